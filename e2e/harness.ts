@@ -1,0 +1,90 @@
+import { execFileSync } from 'node:child_process';
+import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Where Chromium is: the CHROMIUM_PATH setting, else `chromium` on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+let browser: Promise<Browser> | null = null;
+
+/** One headless Chromium per test file. */
+export function launchBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  return browser;
+}
+
+/** Closes this file's browser. */
+export async function closeBrowser(): Promise<void> {
+  if (browser) await (await browser).close();
+  browser = null;
+}
+
+export interface OpenAppOptions {
+  /** A test configuration of e2e/app/configs (opens the test app instead of the production build). */
+  readonly config?: string;
+  /** The browser's locale, e.g. "he" or "en-GB". */
+  readonly locale?: string;
+  /** Scripts run in the page before the app starts. */
+  readonly initScripts?: readonly string[];
+  /** Extra query parameters. */
+  readonly query?: Readonly<Record<string, string>>;
+}
+
+export interface OpenedApp {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console messages seen so far, as "type: text". */
+  readonly console: string[];
+  close(): Promise<void>;
+}
+
+/** The production build's address, or the test app's with `config`. */
+export function appUrl(options: OpenAppOptions = {}): string {
+  const origin = inject('serverOrigin');
+  const query = new URLSearchParams(options.query ?? {});
+  if (options.config) query.set('config', options.config);
+  const base = options.config ? `${origin}/test-app/` : `${origin}/app/`;
+  const search = query.toString();
+  return search ? `${base}?${search}` : base;
+}
+
+/** Opens the app on a phone-sized touch screen and waits for its first page. */
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const context = await (await launchBrowser()).newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+  });
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  await page.goto(appUrl(options));
+  await page.waitForSelector('.app-page');
+  return { context, page, console: consoleLines, close: () => context.close() };
+}
+
+/** The Flurry stand-in's calls so far. */
+export function flurryCalls(page: Page): Promise<Array<{ method: string; args: Record<string, unknown> }>> {
+  return page.evaluate(() => window.__standIns!.flurry.calls.map((c) => ({ method: c.method, args: c.args as Record<string, unknown> })));
+}

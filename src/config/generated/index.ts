@@ -1,0 +1,2 @@
+/** The example app's generated configuration. */
+export { generatedAppConfig } from './app-config';

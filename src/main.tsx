@@ -1,0 +1,3 @@
+import { startWebApp } from './wiring';
+
+void startWebApp(document.getElementById('root')!);

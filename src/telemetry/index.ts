@@ -1,0 +1,2 @@
+/** Usage events, crash reports and the builder's analytics. */
+export { FlurryBridge, EventRecordStatus, type FlurrySettings } from './flurry-bridge';
