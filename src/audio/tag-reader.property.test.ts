@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { TagReader, type Tag } from './tag-reader';
+
+const fixtures = ['latin1-v23.mp3', 'unicode-v24.mp3', 'id3v1-track.mp3', 'id3v1-no-track.mp3'].map(
+  (name) => new Uint8Array(readFileSync(new URL(`./__fixtures__/${name}`, import.meta.url))),
+);
+
+/** The only ways a read may fail. */
+const listedFailures = [
+  /^ID3v2 header: version 2\.\d+\.\d+ is not supported, only 2\.3 and 2\.4 are read$/,
+  /^(TXXX|USLT) frame at byte \d+: description has no terminator$/,
+  /^(COMM|USLT) frame at byte \d+: description terminator at body position [0-2], inside the language code$/,
+  /^APIC frame at byte \d+: (MIME type|picture description) has no terminator$/,
+];
+
+type Mutation = (input: Uint8Array) => Uint8Array;
+
+/** Damage of the kinds real files show: flipped bytes, wild sizes, cut files, lost or extra bytes. */
+const mutation: fc.Arbitrary<Mutation> = fc.oneof(
+  fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })).map(([at, value]): Mutation => (input) => {
+    const out = input.slice();
+    out[at % out.length] = value;
+    return out;
+  }),
+  fc.tuple(fc.nat(), fc.constantFrom([0xff, 0xff, 0xff, 0xff], [0x7f, 0x7f, 0x7f, 0x7f], [0, 0, 0, 0], [0, 0, 0, 1])).map(
+    ([at, size]): Mutation => (input) => {
+      const out = input.slice();
+      out.set(size.slice(0, Math.max(0, out.length - (at % out.length))), at % out.length);
+      return out;
+    },
+  ),
+  fc.nat().map((length): Mutation => (input) => input.slice(0, length % (input.length + 1))),
+  fc.tuple(fc.nat(), fc.integer({ min: 1, max: 64 })).map(([at, count]): Mutation => (input) => {
+    const from = at % input.length;
+    return Uint8Array.from([...input.subarray(0, from), ...input.subarray(from + count)]);
+  }),
+  fc.tuple(fc.nat(), fc.uint8Array({ minLength: 1, maxLength: 32 })).map(([at, extra]): Mutation => (input) => {
+    const from = at % (input.length + 1);
+    return Uint8Array.from([...input.subarray(0, from), ...extra, ...input.subarray(from)]);
+  }),
+);
+
+/** Every returned value is bounded by the input: no allocation driven by a size field. */
+function expectBounded(tags: Tag[], input: Uint8Array): void {
+  expect(tags.map((tag) => tag.type)).toEqual(['ID3', 'ID3']);
+  for (const tag of tags) {
+    for (const [key, value] of tag.frames) {
+      expect(key.length).toBeLessThanOrEqual(input.length);
+      const values = typeof value === 'string' ? [value] : [...value.values()].flatMap((item) => Object.values(item));
+      for (const item of values) {
+        const length = typeof item === 'string' || item instanceof Uint8Array ? item.length : 0;
+        expect(length).toBeLessThanOrEqual(input.length);
+      }
+    }
+  }
+}
+
+describe('reading damaged real tags', () => {
+  // A read that hung would fail this test through the runner's own timeout.
+  it('gives a result or one of the listed failures, never anything else', async () => {
+    const reader = new TagReader();
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...fixtures), fc.array(mutation, { minLength: 1, maxLength: 6 }), async (original, mutations) => {
+        const input = mutations.reduce<Uint8Array>((bytes, mutate) => (bytes.length === 0 ? bytes : mutate(bytes)), original);
+        const outcome = await reader.read(input, []).then(
+          (tags) => ({ tags }),
+          (error: unknown) => ({ error }),
+        );
+        if ('tags' in outcome) {
+          expectBounded(outcome.tags, input);
+        } else {
+          expect(outcome.error).toBeInstanceOf(Error);
+          const message = (outcome.error as Error).message;
+          expect(listedFailures.some((pattern) => pattern.test(message)), message).toBe(true);
+        }
+      }),
+      { numRuns: 2000, seed: 20261222 },
+    );
+  });
+});
