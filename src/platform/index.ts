@@ -30,3 +30,4 @@ export interface Platform {
   /** The Flurry analytics plugin. */
   readonly flurry: MethodChannel;
 }
+export { registerOfflineSupport } from './offline';
