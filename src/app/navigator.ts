@@ -41,6 +41,14 @@ export class Navigator {
   private nextId = 1;
   private detachHistory: () => void = () => {};
   private attachedOnce = false;
+  private attached = false;
+  /**
+   * A back of our own is on its way. The browser picks the entry it goes back
+   * to when asked, so an entry written before it arrives would be the one
+   * left: pushes made meanwhile write their entries once it has arrived.
+   */
+  private ownBackPending = false;
+  private readonly deferredEntries: number[] = [];
 
   constructor(initialRoute: string, private readonly history: HistoryPort, private readonly isKnownRoute: (name: string) => boolean = () => true) {
     this.stack = new StateHolder<readonly Route[]>([this.makeRoute({ name: initialRoute, kind: 'page' })]);
@@ -54,6 +62,7 @@ export class Navigator {
   attachHistory(): void {
     this.detachHistory();
     this.detachHistory = this.history.onNavigate((depth) => this.onHistoryArrived(depth));
+    this.attached = true;
     if (this.attachedOnce) return;
     this.attachedOnce = true;
     const leftover = this.history.currentDepth();
@@ -64,6 +73,9 @@ export class Navigator {
   /** Stops following the history. */
   detach(): void {
     this.detachHistory();
+    this.attached = false;
+    this.ownBackPending = false;
+    for (const depth of this.deferredEntries.splice(0)) this.history.push(depth);
   }
 
   addObserver(observer: NavigatorObserver): void {
@@ -94,7 +106,7 @@ export class Navigator {
     const route = this.makeRoute(request);
     const previous = this.top;
     this.stack.set([...this.stack.value, route]);
-    this.history.push(this.stack.value.length - 1);
+    this.writeEntry(this.stack.value.length - 1);
     const popped = new Promise<unknown>((resolve) => this.popWaiters.set(route.id, resolve));
     for (const observer of [...this.observers]) observer.didPush?.(route, previous);
     return popped;
@@ -104,6 +116,7 @@ export class Navigator {
   pop(result?: unknown): void {
     if (!this.canPop()) return;
     this.popTop(result);
+    if (this.attached) this.ownBackPending = true;
     this.history.back(1);
   }
 
@@ -117,7 +130,18 @@ export class Navigator {
     return this.stack.value.some((r) => r.id === route.id);
   }
 
+  private writeEntry(depth: number): void {
+    if (this.ownBackPending) this.deferredEntries.push(depth);
+    else this.history.push(depth);
+  }
+
   private onHistoryArrived(depth: number): void {
+    if (this.ownBackPending) {
+      // Our own back arrived: the stack was popped already; write the entries of pushes made meanwhile.
+      this.ownBackPending = false;
+      for (const entry of this.deferredEntries.splice(0)) this.history.push(entry);
+      return;
+    }
     while (this.stack.value.length - 1 > depth) this.popTop(undefined);
   }
 
