@@ -58,3 +58,20 @@ describe('Navigator and the browser history', () => {
     expect(nav.stack.value).toHaveLength(1);
   });
 });
+
+describe('Navigator: a push right after closing a pop-up', () => {
+  it('keeps the pushed page when the back of the closing arrives after the push', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator('/home', history);
+    nav.attachHistory();
+    void nav.push({ kind: 'popup' });
+    nav.pop();
+    void nav.pushNamed('/about');
+    await settle();
+    expect(nav.stack.value.map((r) => r.name)).toEqual(['/home', '/about']);
+    expect(history.depth).toBe(1);
+    history.systemBack();
+    await settle();
+    expect(nav.stack.value.map((r) => r.name)).toEqual(['/home']);
+  });
+});
