@@ -1,1 +1,3 @@
 export * from './tag-reader';
+export * from './tracks';
+export * from './player-state';
