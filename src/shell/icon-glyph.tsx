@@ -1,0 +1,85 @@
+/**
+ * Icons drawn as glyphs of icon fonts packaged with the app: Material Icons
+ * and FontAwesome 5 solid. Only the woff2 files are packaged; every browser
+ * the app supports reads them.
+ */
+import type { CSSProperties } from 'react';
+import materialIconsUrl from 'material-icons/iconfont/material-icons.woff2';
+import fontAwesomeSolidUrl from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2';
+import type { Argb, IconRef } from '../config';
+import { cssColor } from './color';
+
+/** How a configured icon font family is drawn in CSS. */
+interface IconFontFace {
+  readonly cssFamily: string;
+  readonly weight: number;
+}
+
+/** The icon fonts the app packages, by the family names the configuration uses. */
+export const ICON_FONTS: ReadonlyMap<string, IconFontFace> = new Map([
+  ['MaterialIcons', { cssFamily: 'Material Icons', weight: 400 }],
+  ['FontAwesome5_Solid', { cssFamily: 'Font Awesome 5 Free', weight: 900 }],
+]);
+
+const FONT_FACES_CSS = `
+@font-face { font-family: 'Material Icons'; font-style: normal; font-weight: 400; font-display: block;
+  src: url('${materialIconsUrl}') format('woff2'); }
+@font-face { font-family: 'Font Awesome 5 Free'; font-style: normal; font-weight: 900; font-display: block;
+  src: url('${fontAwesomeSolidUrl}') format('woff2'); }
+`;
+
+/** Declares the icon fonts in `doc` once; the browser loads each file when a glyph first needs it. */
+export function installIconFonts(doc: Document = document): void {
+  if (doc.getElementById('icon-font-faces')) return;
+  const style = doc.createElement('style');
+  style.id = 'icon-font-faces';
+  style.textContent = FONT_FACES_CSS;
+  doc.head.appendChild(style);
+}
+
+const reportedFamilies = new Set<string>();
+
+export interface IconGlyphProps {
+  readonly icon: IconRef;
+  /** Glyph size in logical pixels. */
+  readonly size: number;
+  readonly color: Argb;
+  readonly opacity?: number;
+  /** Whether the layout runs right to left (mirrors icons that follow the text direction). */
+  readonly rtl?: boolean;
+}
+
+/**
+ * One icon glyph in a square box of `size`. Decorative: the control that holds
+ * it carries the name. An icon of a family the app does not package draws
+ * nothing and is logged once.
+ */
+export function IconGlyph({ icon, size, color, opacity = 1, rtl = false }: IconGlyphProps) {
+  const face = ICON_FONTS.get(icon.fontFamily);
+  if (!face && !reportedFamilies.has(icon.fontFamily)) {
+    reportedFamilies.add(icon.fontFamily);
+    console.error(`IconGlyph: no icon font named '${icon.fontFamily}' is packaged (code point ${icon.codePoint})`);
+  }
+  const style: CSSProperties = {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: size,
+    height: size,
+    fontSize: size,
+    lineHeight: 1,
+    fontFamily: face ? `'${face.cssFamily}'` : undefined,
+    fontWeight: face?.weight,
+    fontStyle: 'normal',
+    color: cssColor(color),
+    opacity,
+    direction: 'ltr',
+    userSelect: 'none',
+    transform: icon.matchTextDirection && rtl ? 'scaleX(-1)' : undefined,
+  };
+  return (
+    <span aria-hidden="true" className="icon-glyph" data-code-point={icon.codePoint} style={style}>
+      {face ? String.fromCodePoint(icon.codePoint) : null}
+    </span>
+  );
+}

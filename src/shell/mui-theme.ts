@@ -1,0 +1,79 @@
+/**
+ * Maps a theme record onto MUI's theme, so MUI's components (menus, drawers,
+ * list rows, dividers) draw with the page's colours, text styles and
+ * writing direction.
+ */
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import type { TextStyleName } from '../config';
+import { cssColor, withOpacity } from './color';
+import { appBarStyleOf, type ShellTheme, type TextStyle } from './theme';
+
+/** A text style as CSS. */
+export function textStyleCss(style: TextStyle): CSSProperties {
+  return {
+    fontFamily: style.fontFamily,
+    fontSize: `${style.fontSize}px`,
+    fontWeight: style.fontWeight,
+    fontStyle: style.italic ? 'italic' : 'normal',
+    color: cssColor(style.color),
+    ...(style.letterSpacing === null ? {} : { letterSpacing: `${style.letterSpacing}px` }),
+  };
+}
+
+/** Which MUI typography variant shows which named style. */
+const VARIANTS = {
+  h1: 'displayLarge', h2: 'displayMedium', h3: 'displaySmall', h4: 'headlineMedium', h5: 'headlineSmall',
+  h6: 'titleLarge', subtitle1: 'titleMedium', subtitle2: 'titleSmall', body1: 'bodyLarge', body2: 'bodyMedium',
+  caption: 'bodySmall', button: 'labelLarge', overline: 'labelSmall',
+} as const satisfies Record<string, TextStyleName>;
+
+const muiThemes = new WeakMap<ShellTheme, { ltr?: Theme; rtl?: Theme }>();
+
+/** MUI's theme for `theme` in `direction`; the same record and direction give the same instance. */
+export function toMuiTheme(theme: ShellTheme, direction: 'ltr' | 'rtl'): Theme {
+  const entry = muiThemes.get(theme) ?? {};
+  muiThemes.set(theme, entry);
+  return (entry[direction] ??= buildMuiTheme(theme, direction));
+}
+
+function buildMuiTheme(theme: ShellTheme, direction: 'ltr' | 'rtl'): Theme {
+  const scheme = theme.colorScheme;
+  const onBackground = cssColor(scheme.onBackground);
+  const typography: Record<string, CSSProperties> = {};
+  for (const [variant, name] of Object.entries(VARIANTS)) typography[variant] = textStyleCss(theme.textTheme[name]);
+  const appBar = appBarStyleOf(theme);
+  return createTheme({
+    direction,
+    palette: {
+      mode: theme.brightness,
+      primary: { main: cssColor(theme.primaryColor), contrastText: cssColor(appBar.titleTextStyle.color) },
+      secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },
+      error: { main: cssColor(theme.errorColor), contrastText: cssColor(scheme.onError) },
+      background: { default: cssColor(theme.scaffoldBackgroundColor), paper: cssColor(theme.canvasColor) },
+      text: { primary: onBackground, secondary: cssColor(withOpacity(scheme.onBackground, 0.7)) },
+      divider: cssColor(theme.dividerColor),
+    },
+    typography: { fontFamily: theme.textTheme.bodyMedium.fontFamily, ...typography },
+    components: {
+      MuiPaper: theme.applyElevationOverlay ? {} : { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiCard: {
+        styleOverrides: {
+          root: {
+            backgroundColor: cssColor(theme.cardTheme.color),
+            borderRadius: theme.cardTheme.borderRadius,
+            border: theme.cardTheme.borderColor === null
+              ? 'none'
+              : `${theme.cardTheme.borderWidth}px solid ${cssColor(theme.cardTheme.borderColor)}`,
+          },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: cssColor(theme.divider.color) } } },
+      MuiAppBar: {
+        styleOverrides: {
+          root: { backgroundColor: cssColor(appBar.backgroundColor), color: cssColor(appBar.titleTextStyle.color) },
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { AppThemeConfig, ColorScheme, TextStyleName } from '../config';
+import { generatedAppConfig } from '../config/generated';
+import { cssColor } from './color';
+import { loadFont } from './fonts';
+import { toMuiTheme } from './mui-theme';
+import {
+  activityTheme, appBarStyleOf, appTheme, drawerTheme, TEXT_STYLE_NAMES, themeForActivity, type TextTheme,
+} from './theme';
+
+const config = generatedAppConfig();
+const darkApp = config.theme;
+const dashboard = config.activities.find((e) => e.activity.kind === 'dashboard')!.activity;
+const about = config.activities.find((e) => e.activity.kind === 'about')!.activity;
+
+const lightScheme: ColorScheme = {
+  brightness: 'light',
+  primary: 0xff6200ee, onPrimary: 0xfffff000, primaryContainer: null,
+  secondary: 0xff03dac6, onSecondary: 0xff000000, secondaryContainer: null,
+  error: 0xffb00020, onError: 0xffffffff,
+  background: 0xfffafafa, onBackground: 0xff202124,
+  surface: 0xffffffff, onSurface: 0xff111111,
+};
+const lightApp: AppThemeConfig = { ...darkApp, colorScheme: lightScheme };
+
+function colours(theme: TextTheme): Set<number> {
+  return new Set(TEXT_STYLE_NAMES.map((name) => theme[name].color));
+}
+
+describe('theme derivation', () => {
+  it.each([
+    ['dark', darkApp, 0xffffffff, 0xffffffff, 0xff45443e],
+    ['light', lightApp, 0xff202124, 0xfffff000, 0xff6200ee],
+  ] as const)('%s scheme: every style shows onBackground, app bar text onPrimarySurface', (_, app, onBackground, onPrimarySurface, primary) => {
+    const theme = appTheme(app);
+    expect(colours(theme.textTheme)).toEqual(new Set([onBackground]));
+    expect(colours(theme.primaryTextTheme)).toEqual(new Set([onPrimarySurface]));
+    expect(theme.primaryColor).toBe(primary);
+    const bar = appBarStyleOf(theme);
+    expect(bar.backgroundColor).toBe(primary);
+    expect(bar.titleTextStyle.color).toBe(onPrimarySurface);
+    expect(theme.primaryIconTheme).toEqual({ size: 20, opacity: 1, color: onPrimarySurface });
+    // The generated colours (black, 0xFF00FFFF) reach neither our records nor MUI's typography.
+    const mui = toMuiTheme(theme, 'ltr');
+    for (const variant of ['h5', 'subtitle1', 'body1'] as const) expect(mui.typography[variant].color).toBe(cssColor(onBackground));
+  });
+
+  it('keeps the generated sizes and weight and binds them to the packaged family', () => {
+    const text = appTheme(darkApp).textTheme;
+    const sizes: Partial<Record<TextStyleName, number>> = { displayLarge: 96, headlineSmall: 24, titleMedium: 16, labelSmall: 10 };
+    for (const [name, size] of Object.entries(sizes)) {
+      expect(text[name as TextStyleName]).toMatchObject({ fontSize: size, fontWeight: 300, italic: false, fontFamily: "'Roboto', sans-serif" });
+    }
+    // Styles the generator leaves out keep the 2018 typography's values.
+    expect(text.headlineLarge).toMatchObject({ fontSize: 40, fontWeight: 400 });
+    expect(text.labelMedium).toMatchObject({ fontSize: 11, fontWeight: 400 });
+  });
+
+  it('gives activities their app bar style and the about page the primary surface', () => {
+    const page = themeForActivity(dashboard, config);
+    expect(page).toBe(activityTheme(dashboard.theme as never));
+    expect(page.appBar).toMatchObject({ backgroundColor: 0xff00458f, iconTheme: { size: 34, color: 0xffffffff, opacity: 1 } });
+    expect(page.appBar!.titleTextStyle).toMatchObject({ fontFamily: "'Lato', sans-serif", fontSize: 20, fontWeight: 700, color: 0xffffffff });
+    expect(page.cardTheme).toEqual({ color: 0xffb5daea, borderRadius: 5, borderColor: 0xff15473a, borderWidth: 1 });
+    expect(colours(page.primaryTextTheme)).toEqual(new Set([0xffffffff]));
+    expect(appBarStyleOf(themeForActivity(about, config)).backgroundColor).toBe(0xff45443e);
+  });
+
+  it('derives the drawer theme from the page theme', () => {
+    const page = themeForActivity(dashboard, config);
+    const drawer = drawerTheme(page);
+    expect(drawer.divider).toEqual({ color: 0x3dffffff, thickness: 0.75, indent: 15 });
+    expect(drawer.primaryTextTheme.headlineSmall).toBe(page.primaryTextTheme.headlineSmall);
+    expect(drawer.iconTheme).toBe(page.iconTheme);
+    expect(drawerTheme(page)).toBe(drawer);
+  });
+});
+
+describe('font loader', () => {
+  it('binds packaged families and refuses any other name', () => {
+    expect(loadFont('Lato', { fontSize: 12 })).toEqual({ fontSize: 12, fontFamily: "'Lato', sans-serif" });
+    for (const name of ['Comic Neue', 'roboto', '']) {
+      expect(() => loadFont(name, {})).toThrow(new Error("No font family by name '" + name + "' was found."));
+    }
+  });
+
+  it('fails a theme whose generated text set names an unlisted family', () => {
+    const odd: AppThemeConfig = { ...darkApp, textTheme: { bodyLarge: { fontFamily: 'Papyrus' } } };
+    expect(() => appTheme(odd)).toThrow("No font family by name 'Papyrus' was found.");
+  });
+});
