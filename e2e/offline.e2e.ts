@@ -28,10 +28,11 @@ describe('installable and offline', () => {
       await app.page.reload();
       await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
       const range = await app.page.evaluate(async () => {
-        const response = await fetch('./icons/icon-512.png', { headers: { Range: 'bytes=0-9' } });
-        return { status: response.status, length: (await response.arrayBuffer()).byteLength };
+        const track = './downloaded_assets/audioplayer_1636858091_15d301343d/file_1636858215732.mp3';
+        const response = await fetch(track, { headers: { Range: 'bytes=100-109' } });
+        return { status: response.status, length: (await response.arrayBuffer()).byteLength, range: response.headers.get('Content-Range') };
       });
-      expect(range).toEqual({ status: 206, length: 10 });
+      expect(range).toMatchObject({ status: 206, length: 10, range: expect.stringMatching(/^bytes 100-109\/\d+$/) });
     } finally {
       await app.close();
     }
