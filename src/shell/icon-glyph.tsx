@@ -21,6 +21,25 @@ export const ICON_FONTS: ReadonlyMap<string, IconFontFace> = new Map([
   ['FontAwesome5_Solid', { cssFamily: 'Font Awesome 5 Free', weight: 900 }],
 ]);
 
+/**
+ * Material icons the runtime draws: the code point a configuration uses for
+ * each (its numbering differs from the packaged font's), and the packaged
+ * font's code point for the same glyph.
+ */
+export const MATERIAL_GLYPHS: ReadonlyMap<number, { readonly name: string; readonly fontCodePoint: number }> = new Map([
+  [0xe567, { name: 'search', fontCodePoint: 0xe8b6 }],
+  [0xe33d, { name: 'info_outline', fontCodePoint: 0xe88f }],
+  [0xe3dc, { name: 'menu', fontCodePoint: 0xe5d2 }],
+  [0xe092, { name: 'arrow_back', fontCodePoint: 0xe5c4 }],
+  [0xe404, { name: 'more_vert', fontCodePoint: 0xe5d4 }],
+]);
+
+/** The packaged font's code point for `icon`; other Material code points are drawn as they are. */
+export function fontCodePointOf(icon: IconRef): number {
+  if (icon.fontFamily !== 'MaterialIcons') return icon.codePoint;
+  return MATERIAL_GLYPHS.get(icon.codePoint)?.fontCodePoint ?? icon.codePoint;
+}
+
 const FONT_FACES_CSS = `
 @font-face { font-family: 'Material Icons'; font-style: normal; font-weight: 400; font-display: block;
   src: url('${materialIconsUrl}') format('woff2'); }
@@ -79,7 +98,7 @@ export function IconGlyph({ icon, size, color, opacity = 1, rtl = false }: IconG
   };
   return (
     <span aria-hidden="true" className="icon-glyph" data-code-point={icon.codePoint} style={style}>
-      {face ? String.fromCodePoint(icon.codePoint) : null}
+      {face ? String.fromCodePoint(fontCodePointOf(icon)) : null}
     </span>
   );
 }

@@ -1,5 +1,13 @@
 /** Themes, fonts, icon glyphs and the common page frame. */
-export { PlaceholderPage } from './placeholder-page';
+export { ActivityScaffold, PAGE_LABELS, CROSS_FADE_MS, type ActivityScaffoldProps } from './scaffold';
+export { ActivityAppBar, APP_BAR_HEIGHT, TOP_INSET, type ActivityAppBarProps } from './app-bar';
+export {
+  appBarActionsFor, layoutActions, appBarElevation, SEARCH_ACTION, ABOUT_ACTION, ABOUT_ROUTE, DEFAULT_APP_BAR_ELEVATION,
+  type AppBarAction, type AppBarActionContext,
+} from './app-bar-actions';
+export { DrawerHost, AppDrawer, DRAWER_WIDTH } from './drawer';
+export { useDrawerControl, type DrawerControl } from './drawer-control';
+export { FramedPlaceholderPage } from './placeholder-page';
 export { alphaOf, isOpaque, withOpacity, cssColor } from './color';
 export { loadFont, FONT_CATALOGUE, type CatalogueFamily } from './fonts';
 export {
@@ -9,7 +17,7 @@ export {
   type AppBarStyle, type ResolvedAppBarStyle, type SystemBarStyle,
 } from './theme';
 export { toMuiTheme, textStyleCss } from './mui-theme';
-export { IconGlyph, ICON_FONTS, installIconFonts, type IconGlyphProps } from './icon-glyph';
+export { IconGlyph, ICON_FONTS, MATERIAL_GLYPHS, fontCodePointOf, installIconFonts, type IconGlyphProps } from './icon-glyph';
 export {
   ShellRoot, ShellThemeProvider, ActivityThemeProvider, useShellTheme, useTextDirection,
   type ShellRootProps, type TextDirection,

@@ -1,10 +1,7 @@
 import type { ActivityConfig } from '../config';
+import { ActivityScaffold } from './scaffold';
 
-/** A page that only shows its activity's title (until the real page exists). */
-export function PlaceholderPage({ activity, label }: { activity: ActivityConfig; label: string }) {
-  return (
-    <main aria-label={label}>
-      <h1>{activity.title}</h1>
-    </main>
-  );
+/** A page that shows only its frame, with the activity's title in the app bar (until the real page exists). */
+export function FramedPlaceholderPage({ activity }: { activity: ActivityConfig }) {
+  return <ActivityScaffold activity={activity}>{null}</ActivityScaffold>;
 }

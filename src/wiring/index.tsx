@@ -4,12 +4,16 @@
  */
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
-import { AppRoot, NavigationCoordinator, StateHolder, startApp, type StartupSteps } from '../app';
+import { AppRoot, NavigationCoordinator, StateHolder, startApp, supportedLocales, type StartupSteps } from '../app';
 import type { AppConfig } from '../config';
 import { generatedAppConfig } from '../config/generated';
+import { ShellRoot, type ShellSlots } from '../shell';
 import { FlurryBridge } from '../telemetry';
 import { pages } from './pages';
 import { createWebPlatform } from './platform';
+
+/** What the features put into the page frame's slots (search, banner, promotional overlay). */
+const shellSlots: ShellSlots = {};
 
 /** Starts the app in `container` with a configuration (the example app's by default). */
 export function startWebApp(container: HTMLElement, buildConfig: () => AppConfig = generatedAppConfig): Promise<void> {
@@ -31,18 +35,21 @@ export function startWebApp(container: HTMLElement, buildConfig: () => AppConfig
     startFirebase: () => {},
     reportException,
     runApp: (config) => {
+      const direction = supportedLocales(platform.device.preferredLocales())[0].direction;
       createRoot(container).render(
         <StrictMode>
-          <AppRoot
-            config={config}
-            platform={platform}
-            coordinator={coordinator}
-            activePlayerTracker={activePlayerTracker}
-            pages={pages}
-            logEvent={logEvent}
-            reportException={reportException}
-            languageSettings={config.languageSettings}
-          />
+          <ShellRoot direction={direction} slots={shellSlots}>
+            <AppRoot
+              config={config}
+              platform={platform}
+              coordinator={coordinator}
+              activePlayerTracker={activePlayerTracker}
+              pages={pages}
+              logEvent={logEvent}
+              reportException={reportException}
+              languageSettings={config.languageSettings}
+            />
+          </ShellRoot>
         </StrictMode>,
       );
     },

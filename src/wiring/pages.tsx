@@ -1,9 +1,9 @@
 /** Which page each activity kind shows. */
 import type { PageComponents } from '../app';
-import { PlaceholderPage } from '../shell';
+import { FramedPlaceholderPage } from '../shell';
 
 export const pages: PageComponents = {
-  dashboard: ({ activity }) => <PlaceholderPage activity={activity} label="Dashboard page" />,
-  audioPlayer: ({ activity }) => <PlaceholderPage activity={activity} label="Audio player page" />,
-  about: ({ activity }) => <PlaceholderPage activity={activity} label="About page" />,
+  dashboard: ({ activity }) => <FramedPlaceholderPage activity={activity} />,
+  audioPlayer: ({ activity }) => <FramedPlaceholderPage activity={activity} />,
+  about: ({ activity }) => <FramedPlaceholderPage activity={activity} />,
 };

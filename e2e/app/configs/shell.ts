@@ -1,0 +1,53 @@
+/**
+ * Configurations for the page frame's suite: the example app with the
+ * dashboard (and sometimes other activities) changed. Every changed activity
+ * is one new instance used by the activity list and the drawer alike.
+ */
+import {
+  materialIcon, type AboutConfig, type AnyActivityConfig, type AppBarActionConfig, type AppConfig, type DrawerEntry,
+} from '../../../src/config';
+import type { TestConfigs } from '../configs';
+
+type Changes = Partial<Record<AnyActivityConfig['kind'], Partial<AnyActivityConfig>>>;
+
+/** `base` with the activities of the given kinds replaced by changed copies, and the drawer's entries following them. */
+function withActivities(base: AppConfig, changes: Changes, drawerEntries?: (entries: readonly DrawerEntry[]) => readonly DrawerEntry[]): AppConfig {
+  const replaced = new Map<AnyActivityConfig, AnyActivityConfig>();
+  for (const entry of base.activities) {
+    const change = changes[entry.activity.kind];
+    if (change) replaced.set(entry.activity, { ...entry.activity, ...change } as AnyActivityConfig);
+  }
+  const swap = <A extends AnyActivityConfig>(activity: A): A => (replaced.get(activity) as A | undefined) ?? activity;
+  const entries = base.drawer.entries.map((entry) => (entry.kind === 'link' ? { ...entry, activity: swap(entry.activity as AnyActivityConfig) } : entry));
+  return {
+    ...base,
+    activities: base.activities.map((entry) => ({ ...entry, activity: swap(entry.activity) })),
+    drawer: { ...base.drawer, entries: drawerEntries ? drawerEntries(entries) : entries, scrollController: { offset: 0 } },
+  };
+}
+
+const extraAction = (label: string, codePoint: number): AppBarActionConfig => ({
+  label,
+  icon: materialIcon(codePoint),
+  onSelected: () => {
+    const chosen = ((window as unknown as { __chosenActions?: string[] }).__chosenActions ??= []);
+    chosen.push(label);
+  },
+});
+
+export const configs: TestConfigs = {
+  /** The dashboard opens the drawer; the drawer list is long enough to scroll. */
+  'shell-drawer': (base) => withActivities(base, { dashboard: { navigationMode: 'drawer' } }, (entries) => [
+    ...entries,
+    ...Array.from({ length: 30 }, (): DrawerEntry => ({ kind: 'divider', height: 40, thickness: 1, indent: 15 })),
+  ]),
+  /** No leading button on the dashboard, nor on the about page pushed over it. */
+  'shell-no-leading': (base) => withActivities(base, {
+    dashboard: { navigationMode: 'none' },
+    about: { navigationMode: 'none' } as Partial<AboutConfig>,
+  }),
+  /** Four actions on the dashboard: "Search", "Share", "Rate", "About". */
+  'shell-four-actions': (base) => withActivities(base, {
+    dashboard: { appBarActions: [extraAction('Share', 0xe80d), extraAction('Rate', 0xe838)] },
+  }),
+};

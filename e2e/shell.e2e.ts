@@ -1,0 +1,186 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, flurryCalls, openApp, type OpenAppOptions, type OpenedApp } from './harness';
+
+afterAll(closeBrowser);
+
+async function withApp(options: OpenAppOptions, body: (app: OpenedApp) => Promise<void>): Promise<void> {
+  const app = await openApp(options);
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+const dashboardPage = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
+const aboutPage = (page: Page) => page.getByRole('main', { name: 'About page' });
+const audioPage = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
+
+async function navigationEvents(page: Page): Promise<unknown[]> {
+  return (await flurryCalls(page))
+    .filter((c) => c.method === 'logEventWithParameters' && c.args.eventId === 'v3-navigation')
+    .map((c) => c.args.parameters);
+}
+
+const preferredOrientations = (page: Page) => page.evaluate(() => [...window.__standIns!.orientation.preferred]);
+
+describe('page frame and app bar', () => {
+  it('opens on the dashboard with "Search" and "About", and "About" opens the about page both ways back', async () => {
+    await withApp({}, async ({ page }) => {
+      const dashboard = dashboardPage(page);
+      await expect.poll(() => dashboard.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(true);
+      const buttons = await dashboard.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      expect(buttons).toEqual(['Search', 'About']);
+      await expect.poll(async () => (await flurryCalls(page)).length).toBeGreaterThanOrEqual(8);
+
+      for (const wayBack of ['app bar', 'browser'] as const) {
+        await dashboard.getByRole('button', { name: 'About' }).click();
+        const about = aboutPage(page);
+        await about.waitFor();
+        expect(await page.locator('.app-page:not([hidden])').getAttribute('data-route')).toBe('/about');
+        expect(await about.getByRole('button', { name: 'About' }).count()).toBe(0);
+        expect(await about.getByRole('heading', { name: 'About' }).isVisible()).toBe(true);
+        if (wayBack === 'app bar') await about.getByRole('button', { name: 'Back' }).click();
+        else await page.goBack();
+        await dashboard.waitFor();
+      }
+
+      await expect.poll(() => navigationEvents(page)).toHaveLength(2);
+      const calls = await flurryCalls(page);
+      expect(calls.map((c) => c.method)).toEqual([
+        'initializeFlurryBuilder', 'buildFlurryBuilder', 'setReportLocation', 'setIncludeBackgroundSessionsInMetrics',
+        'setDataSaleOptOut', 'setUserId', 'setVersionName', 'logEventWithParameters',
+        'logEventWithParameters', 'logEventWithParameters',
+      ]);
+      expect(calls[7].args).toEqual({
+        eventId: 'v3-app-launch',
+        parameters: { builderVersion: '2.65.3', packageName: 'com.lanterngrove.quiethours', projectId: '4821907' },
+      });
+      expect(await navigationEvents(page)).toEqual([{ to: 'AboutConfig' }, { to: 'AboutConfig' }]);
+    });
+  });
+
+  it('has a bottom bar only where the activity shows a banner, and it is empty until a banner fills it', async () => {
+    await withApp({}, async ({ page }) => {
+      const bar = dashboardPage(page).locator('.bottom-bar');
+      expect(await bar.count()).toBe(1);
+      expect((await bar.boundingBox())?.height).toBe(0);
+      await dashboardPage(page).getByRole('button', { name: 'About' }).click();
+      await aboutPage(page).waitFor();
+      expect(await aboutPage(page).locator('.bottom-bar').count()).toBe(0);
+      const body = await aboutPage(page).locator('.page-body').boundingBox();
+      expect(body?.y! + body?.height!).toBe(915);
+    });
+  });
+
+  it('with four actions shows two icon buttons and a menu whose "About" pushes the about page', async () => {
+    await withApp({ config: 'shell-four-actions' }, async ({ page }) => {
+      const dashboard = dashboardPage(page);
+      await dashboard.waitFor();
+      const buttons = await dashboard.locator('.app-bar-actions').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      expect(buttons).toEqual(['Search', 'Share', 'Show menu']);
+      await dashboard.getByRole('button', { name: 'Show menu' }).click();
+      const menu = page.getByRole('menu');
+      await menu.waitFor();
+      expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Rate', 'About']);
+      // The phone's back closes the menu first, leaving the page where it was.
+      await page.goBack();
+      await menu.waitFor({ state: 'detached' });
+      await dashboard.waitFor();
+      await dashboard.getByRole('button', { name: 'Show menu' }).click();
+      await page.getByRole('menuitem', { name: 'About' }).click();
+      await aboutPage(page).waitFor();
+      await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+      await page.goBack();
+      await dashboard.waitFor();
+      expect(await page.evaluate(() => history.state?.appRouteDepth)).toBe(0);
+    });
+  });
+
+  it('with navigation mode "none" shows no leading button, also on a pushed page', async () => {
+    await withApp({ config: 'shell-no-leading' }, async ({ page }) => {
+      await dashboardPage(page).getByRole('button', { name: 'About' }).click();
+      const about = aboutPage(page);
+      await about.waitFor();
+      expect(await about.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([]);
+      await page.goBack();
+      await dashboardPage(page).waitFor();
+      const buttons = await dashboardPage(page).getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      expect(buttons).toEqual(['Search', 'About']);
+    });
+  });
+});
+
+describe('drawer', () => {
+  it('shows its header, entries, dividers and "About", and a link closes it and opens its activity', async () => {
+    await withApp({ config: 'shell-drawer' }, async ({ page }) => {
+      const dashboard = dashboardPage(page);
+      await dashboard.getByRole('button', { name: 'Open navigation menu' }).click();
+      const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+      await nav.waitFor();
+      expect(await nav.locator('header').textContent()).toBe('Header Title');
+      expect(await nav.getByRole('button').locator('.drawer-row-title').allTextContents()).toEqual(['Dashboard', '(PLAY) Quiet Hours Stories', 'About']);
+      expect(await nav.locator('.drawer-divider').count()).toBe(31);
+
+      // The list keeps its scroll position between openings.
+      await nav.locator('.drawer-entries').evaluate((el) => { el.scrollTop = 200; el.dispatchEvent(new Event('scroll')); });
+      await page.goBack();
+      await nav.waitFor({ state: 'detached' });
+      await dashboard.getByRole('button', { name: 'Open navigation menu' }).click();
+      await nav.waitFor();
+      expect(await nav.locator('.drawer-entries').evaluate((el) => el.scrollTop)).toBe(200);
+
+      await nav.getByRole('button', { name: '(PLAY) Quiet Hours Stories' }).click();
+      await audioPage(page).waitFor();
+      await nav.waitFor({ state: 'detached' });
+      await expect.poll(() => navigationEvents(page)).toEqual([{ to: 'AudioPlayerConfig' }]);
+      expect(await preferredOrientations(page)).toEqual(['portraitUp', 'portraitDown']);
+      // The audio player's mode is "backButton": a back button, no drawer.
+      await audioPage(page).getByRole('button', { name: 'Back' }).click();
+      await dashboard.waitFor();
+      expect(await preferredOrientations(page)).toEqual(['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']);
+      await expect.poll(() => navigationEvents(page)).toEqual([{ to: 'AudioPlayerConfig' }, { to: 'AudioPlayerConfig' }]);
+    });
+  });
+
+  it('"About" closes the drawer and pushes the about page without a navigation event', async () => {
+    await withApp({ config: 'shell-drawer' }, async ({ page }) => {
+      await dashboardPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).click();
+      await aboutPage(page).waitFor();
+      await expect.poll(() => page.getByRole('navigation', { name: 'Navigation menu' }).count()).toBe(0);
+      expect(await navigationEvents(page)).toEqual([]);
+      expect(await page.evaluate(() => history.state?.appRouteDepth)).toBe(1);
+    });
+  });
+});
+
+describe('layout direction', () => {
+  async function layout(page: Page) {
+    const dashboard = dashboardPage(page);
+    await dashboard.waitFor();
+    const title = await dashboard.getByRole('heading', { name: 'Dashboard' }).boundingBox();
+    const about = await dashboard.getByRole('button', { name: 'About' }).boundingBox();
+    return { dir: await page.evaluate(() => document.documentElement.dir), aboutIsStartOfTitle: about!.x < title!.x };
+  }
+
+  it.each([
+    ['he', 'rtl', true],
+    ['iw', 'rtl', true],
+    ['en-GB', 'ltr', false],
+  ] as const)('first locale %s lays the app out %s', async (locale, dir, actionsOnLeft) => {
+    await withApp({ locale }, async ({ page }) => {
+      expect(await layout(page)).toEqual({ dir, aboutIsStartOfTitle: actionsOnLeft });
+    });
+  });
+
+  it('opens the drawer from the right in a right-to-left layout', async () => {
+    await withApp({ config: 'shell-drawer', locale: 'he' }, async ({ page }) => {
+      await dashboardPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+      const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+      await nav.waitFor();
+      await expect.poll(async () => Math.round((await nav.boundingBox())!.x + (await nav.boundingBox())!.width)).toBe(412);
+    });
+  });
+});

@@ -1,0 +1,72 @@
+/**
+ * App bar actions: which actions a page's app bar offers, which of them are
+ * icon buttons and which go into the overflow menu, and the bar's elevation.
+ */
+import { materialIcon, type AboutConfig, type ActivityConfig, type IconRef } from '../config';
+import { isOpaque } from './color';
+import { appBarStyleOf, type ShellTheme } from './theme';
+
+/** What an action's callback can do. */
+export interface AppBarActionContext {
+  /** Pushes a named route on the enclosing navigator. */
+  readonly pushNamed: (route: string) => void;
+  /** Opens the page's search mode. */
+  readonly openSearch: () => void;
+}
+
+/** One action: shown as an icon button, or as a menu entry titled `label`; both run `onSelected`. */
+export interface AppBarAction {
+  readonly label: string;
+  readonly icon: IconRef;
+  /** Shown on long press or hover; null for none (the button is still named by `label`). */
+  readonly tooltip: string | null;
+  readonly onSelected: (context: AppBarActionContext) => void;
+}
+
+export const SEARCH_ICON = materialIcon(58727);
+export const INFO_OUTLINE_ICON = materialIcon(58173);
+export const MENU_ICON = materialIcon(0xe3dc);
+export const BACK_ICON: IconRef = { ...materialIcon(0xe092), matchTextDirection: true };
+export const MORE_ICON = materialIcon(0xe404);
+
+/** The route of the about page. */
+export const ABOUT_ROUTE = '/about';
+
+/** "Search": opens the search overlay. */
+export const SEARCH_ACTION: AppBarAction = Object.freeze({
+  label: 'Search', icon: SEARCH_ICON, tooltip: 'Search', onSelected: (context: AppBarActionContext) => context.openSearch(),
+});
+
+/** "About": pushes the about page (no tooltip on its button). */
+export const ABOUT_ACTION: AppBarAction = Object.freeze({
+  label: 'About', icon: INFO_OUTLINE_ICON, tooltip: null, onSelected: (context: AppBarActionContext) => context.pushNamed(ABOUT_ROUTE),
+});
+
+/**
+ * A page's actions in order: "Search" unless its search type is `none`, then
+ * its configured actions (the about page's own list), then "About" unless its
+ * route contains "/about".
+ */
+export function appBarActionsFor(activity: ActivityConfig): readonly AppBarAction[] {
+  const configured = activity.kind === 'about' ? (activity as AboutConfig).aboutAppBarActions : activity.appBarActions;
+  return [
+    ...(activity.searchType === 'none' ? [] : [SEARCH_ACTION]),
+    ...configured.map((action): AppBarAction => ({ ...action, tooltip: action.label })),
+    ...(activity.route.includes(ABOUT_ROUTE) ? [] : [ABOUT_ACTION]),
+  ];
+}
+
+/** Up to three actions are all buttons; from four on, the first two are buttons and the rest menu entries. */
+export function layoutActions(actions: readonly AppBarAction[]): { buttons: readonly AppBarAction[]; overflow: readonly AppBarAction[] } {
+  if (actions.length <= 3) return { buttons: actions, overflow: [] };
+  return { buttons: actions.slice(0, 2), overflow: actions.slice(2) };
+}
+
+/** The MUI elevation an app bar has when nothing sets it. */
+export const DEFAULT_APP_BAR_ELEVATION = 4;
+
+/** No shadow under a see-through app bar colour; otherwise `requested`, else the default. */
+export function appBarElevation(theme: ShellTheme, requested: number | null = null): number {
+  if (!isOpaque(appBarStyleOf(theme).backgroundColor)) return 0;
+  return requested ?? DEFAULT_APP_BAR_ELEVATION;
+}

@@ -1,0 +1,199 @@
+/**
+ * `ActivityAppBar`: a page's app bar with its leading button, title and
+ * actions, and the search overlay slot over it while the search is open.
+ */
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { ActivityConfig } from '../config';
+import { useHolderValue, useNavigator, usePageRoute, usePopupRoute } from '../app';
+import { cssColor } from './color';
+import {
+  appBarActionsFor, appBarElevation, BACK_ICON, layoutActions, MENU_ICON, MORE_ICON,
+  type AppBarAction, type AppBarActionContext,
+} from './app-bar-actions';
+import { useDrawerControl } from './drawer-control';
+import { IconGlyph } from './icon-glyph';
+import { textStyleCss } from './mui-theme';
+import { SearchMode, SearchModeScope, useOptionalSearchMode } from './search-mode';
+import { useShellSlots } from './slots';
+import { appBarStyleOf, type IconStyle } from './theme';
+import { useShellTheme, useTextDirection } from './theme-scope';
+
+/** The toolbar's height in pixels (below the top system inset). */
+export const APP_BAR_HEIGHT = 56;
+/** The top system inset (status bar, notch) as CSS. */
+export const TOP_INSET = 'env(safe-area-inset-top, 0px)';
+
+export interface ActivityAppBarProps {
+  readonly activity: ActivityConfig;
+  /** The title view; the activity's title by default. */
+  readonly title?: ReactNode;
+  /** The actions; by default "Search", the configured actions and "About", as the activity gives them. */
+  readonly actions?: readonly AppBarAction[];
+  /** Whether the leading (menu or back) button may show; false when the navigation mode is "none". */
+  readonly showLeading?: boolean;
+  /** Requested elevation; a see-through bar colour always has none. */
+  readonly elevation?: number | null;
+}
+
+/**
+ * The app bar of a page, `APP_BAR_HEIGHT` tall below the top inset. Provides
+ * the page's `SearchMode` to what is below it when no page frame did.
+ */
+export function ActivityAppBar(props: ActivityAppBarProps) {
+  const inherited = useOptionalSearchMode();
+  const [own] = useState(() => new SearchMode());
+  const mode = inherited ?? own;
+  return (
+    <SearchModeScope value={mode}>
+      <AppBarWithSearch {...props} mode={mode} />
+    </SearchModeScope>
+  );
+}
+
+function AppBarWithSearch({ activity, title, actions, showLeading, elevation, mode }: ActivityAppBarProps & { mode: SearchMode }) {
+  const theme = useShellTheme();
+  const navigator = useNavigator();
+  const { SearchOverlay } = useShellSlots();
+  const style = appBarStyleOf(theme);
+  const searchOpen = useHolderValue(mode).open;
+  const searchPopup = usePopupRoute(() => mode.close());
+
+  // The search stays open exactly as long as its pop-up route: back closes it, and closing it pops the route.
+  useEffect(() => {
+    if (!searchOpen && searchPopup.isOpen) searchPopup.close();
+  }, [searchOpen, searchPopup]);
+
+  const context: AppBarActionContext = useMemo(() => ({
+    pushNamed: (route: string) => void navigator.pushNamed(route).catch((error: unknown) => console.error('App bar action:', error)),
+    openSearch: () => {
+      if (mode.value.open) return;
+      mode.open();
+      searchPopup.open();
+    },
+  }), [navigator, mode, searchPopup]);
+
+  const shownActions = actions ?? appBarActionsFor(activity);
+  const leadingAllowed = showLeading ?? activity.navigationMode !== 'none';
+
+  return (
+    <div className="activity-app-bar" style={{ position: 'relative', height: `calc(${TOP_INSET} + ${APP_BAR_HEIGHT}px)`, flex: 'none' }}>
+      <AppBar
+        position="static"
+        elevation={appBarElevation(theme, elevation ?? null)}
+        sx={{ height: '100%', paddingTop: TOP_INSET, backgroundColor: cssColor(style.backgroundColor), backgroundImage: 'none' }}
+      >
+        <Toolbar disableGutters sx={{ minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT, '@media (min-width:0px)': { minHeight: APP_BAR_HEIGHT } }}>
+          {leadingAllowed ? <LeadingButton iconStyle={style.iconTheme} /> : null}
+          <div
+            role="heading"
+            aria-level={1}
+            style={{
+              ...textStyleCss(style.titleTextStyle),
+              flex: 1,
+              minWidth: 0,
+              marginInlineStart: 16,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {title ?? activity.title}
+          </div>
+          <ActionsRow actions={shownActions} iconStyle={style.actionsIconTheme} context={context} />
+        </Toolbar>
+      </AppBar>
+      {searchOpen && SearchOverlay ? (
+        <div style={{ position: 'absolute', top: TOP_INSET, insetInlineStart: 0, insetInlineEnd: 0, height: APP_BAR_HEIGHT }}>
+          <SearchOverlay activity={activity} onClose={() => mode.close()} height={APP_BAR_HEIGHT} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The drawer's menu button when the page has a drawer, else the back button when there is a page to go back to. */
+function LeadingButton({ iconStyle }: { iconStyle: IconStyle }) {
+  const drawer = useDrawerControl();
+  const navigator = useNavigator();
+  const pageRoute = usePageRoute();
+  const rtl = useTextDirection() === 'rtl';
+  const canGoBack = pageRoute ? pageRoute.index > 0 : navigator.canPop();
+  if (drawer) {
+    return <BarIconButton label="Open navigation menu" tooltip="Open navigation menu" icon={<IconGlyph icon={MENU_ICON} size={iconStyle.size} color={iconStyle.color} opacity={iconStyle.opacity} />} onClick={drawer.open} />;
+  }
+  if (!canGoBack) return null;
+  return <BarIconButton label="Back" tooltip="Back" icon={<IconGlyph icon={BACK_ICON} size={iconStyle.size} color={iconStyle.color} opacity={iconStyle.opacity} rtl={rtl} />} onClick={() => navigator.pop()} />;
+}
+
+function BarIconButton({ label, tooltip, icon, onClick }: { label: string; tooltip: string | null; icon: ReactNode; onClick: (event: React.MouseEvent<HTMLButtonElement>) => void }) {
+  const button = (
+    <IconButton aria-label={label} onClick={onClick} sx={{ color: 'inherit', marginInline: '4px' }}>
+      {icon}
+    </IconButton>
+  );
+  return tooltip ? <Tooltip title={tooltip} describeChild>{button}</Tooltip> : button;
+}
+
+/** The actions row: icon buttons, and from four actions on an overflow menu. */
+function ActionsRow({ actions, iconStyle, context }: { actions: readonly AppBarAction[]; iconStyle: IconStyle; context: AppBarActionContext }) {
+  const { buttons, overflow } = layoutActions(actions);
+  const rtl = useTextDirection() === 'rtl';
+  return (
+    <div className="app-bar-actions" style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+      {buttons.map((action) => (
+        <BarIconButton
+          key={action.label}
+          label={action.label}
+          tooltip={action.tooltip}
+          icon={<IconGlyph icon={action.icon} size={iconStyle.size} color={iconStyle.color} opacity={iconStyle.opacity} rtl={rtl} />}
+          onClick={() => action.onSelected(context)}
+        />
+      ))}
+      {overflow.length > 0 ? <OverflowMenu entries={overflow} iconStyle={iconStyle} context={context} /> : null}
+    </div>
+  );
+}
+
+/** Distance from the menu button's top edge to the menu's top edge. */
+const MENU_OFFSET = 50;
+
+function OverflowMenu({ entries, iconStyle, context }: { entries: readonly AppBarAction[]; iconStyle: IconStyle; context: AppBarActionContext }) {
+  const theme = useShellTheme();
+  const rtl = useTextDirection() === 'rtl';
+  const menu = usePopupRoute();
+  const [position, setPosition] = useState({ top: 0, left: 0 });
+  const open = (event: React.MouseEvent<HTMLButtonElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    setPosition({ top: rect.top + MENU_OFFSET, left: rtl ? rect.left : rect.right });
+    menu.open();
+  };
+  const choose = (entry: AppBarAction) => {
+    menu.close();
+    entry.onSelected(context);
+  };
+  return (
+    <>
+      <BarIconButton label="Show menu" tooltip="Show menu" icon={<IconGlyph icon={MORE_ICON} size={iconStyle.size} color={iconStyle.color} opacity={iconStyle.opacity} />} onClick={open} />
+      <Menu
+        open={menu.isOpen}
+        onClose={menu.close}
+        anchorReference="anchorPosition"
+        anchorPosition={position}
+        transformOrigin={{ vertical: 'top', horizontal: rtl ? 'left' : 'right' }}
+        slotProps={{ paper: { sx: { backgroundColor: cssColor(theme.backgroundColor), backgroundImage: 'none' } } }}
+      >
+        {entries.map((entry) => (
+          <MenuItem key={entry.label} onClick={() => choose(entry)} sx={{ minHeight: 48, ...textStyleCss(theme.textTheme.titleMedium) }}>
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,129 @@
+/**
+ * `ActivityScaffold`: the frame every activity page is drawn in: the page's
+ * theme and background, the app bar, the drawer when the page has one, a body
+ * that cross-fades to search results, the promotional overlay over the body
+ * and the bottom bar with the banner slot.
+ */
+import { useEffect, type ReactNode } from 'react';
+import type { ActivityConfig, ActivityKind } from '../config';
+import { useHolderValue, usePageRoute } from '../app';
+import { ActivityAppBar } from './app-bar';
+import { cssColor } from './color';
+import { DrawerHost } from './drawer';
+import { SearchModeProvider, useSearchMode } from './search-mode';
+import { useShellSlots } from './slots';
+import { appBarStyleOf } from './theme';
+import { ActivityThemeProvider, useShellTheme } from './theme-scope';
+
+/** The accessible name of each kind's page. */
+export const PAGE_LABELS: Readonly<Record<ActivityKind, string>> = {
+  dashboard: 'Dashboard page',
+  audioPlayer: 'Audio player page',
+  about: 'About page',
+};
+
+/** How long the body takes to fade between the content and the search results. */
+export const CROSS_FADE_MS = 200;
+
+export interface ActivityScaffoldProps {
+  readonly activity: ActivityConfig;
+  /** The page's accessible name; the kind's name by default. */
+  readonly label?: string;
+  readonly children: ReactNode;
+}
+
+/** The common page frame around `children`. */
+export function ActivityScaffold({ activity, label, children }: ActivityScaffoldProps) {
+  return (
+    <main aria-label={label ?? PAGE_LABELS[activity.kind]} className="activity-scaffold" style={{ height: '100%' }}>
+      <ActivityThemeProvider activity={activity}>
+        <SearchModeProvider>
+          <DrawerHost activity={activity}>
+            <PageSurface activity={activity}>{children}</PageSurface>
+          </DrawerHost>
+        </SearchModeProvider>
+      </ActivityThemeProvider>
+    </main>
+  );
+}
+
+function PageSurface({ activity, children }: { activity: ActivityConfig; children: ReactNode }) {
+  const theme = useShellTheme();
+  const { PromoOverlay } = useShellSlots();
+  useSystemBarColor(cssColor(appBarStyleOf(theme).backgroundColor));
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(theme.scaffoldBackgroundColor) }}>
+      <div className="page-body" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <ActivityAppBar activity={activity} />
+          <ContentOrResults activity={activity}>{children}</ContentOrResults>
+        </div>
+        {PromoOverlay ? (
+          <div className="promo-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+            <PromoOverlay route={activity.route} />
+          </div>
+        ) : null}
+      </div>
+      <BottomBar activity={activity} />
+    </div>
+  );
+}
+
+/** The page content, or the search results while they are shown; the two fade into each other. */
+function ContentOrResults({ activity, children }: { activity: ActivityConfig; children: ReactNode }) {
+  const { SearchResults } = useShellSlots();
+  const resultsShown = useHolderValue(useSearchMode()).resultsShown && SearchResults !== undefined;
+  return (
+    <div className="page-content" style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplate: '100% / 100%' }}>
+      <FadeLayer shown={!resultsShown}>{children}</FadeLayer>
+      {SearchResults ? <FadeLayer shown={resultsShown}><SearchResults activity={activity} /></FadeLayer> : null}
+    </div>
+  );
+}
+
+function FadeLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div
+      aria-hidden={!shown}
+      inert={!shown}
+      style={{
+        gridArea: '1 / 1',
+        minHeight: 0,
+        overflow: 'auto',
+        opacity: shown ? 1 : 0,
+        visibility: shown ? 'visible' : 'hidden',
+        transition: shown
+          ? `opacity ${CROSS_FADE_MS}ms linear, visibility 0s linear 0s`
+          : `opacity ${CROSS_FADE_MS}ms linear, visibility 0s linear ${CROSS_FADE_MS}ms`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The bottom bar: the banner slot when the activity shows a banner, else nothing at all. */
+function BottomBar({ activity }: { activity: ActivityConfig }) {
+  const { BannerSlot } = useShellSlots();
+  if (!activity.showBanner) return null;
+  return (
+    <div className="bottom-bar" data-banner-slot={activity.route} style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+      {BannerSlot ? <BannerSlot activity={activity} /> : null}
+    </div>
+  );
+}
+
+/** While its page is on top, colours the browser's status bar like the page's app bar. */
+function useSystemBarColor(color: string): void {
+  const isCurrent = usePageRoute()?.isCurrent ?? true;
+  useEffect(() => {
+    if (!isCurrent) return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = color;
+  }, [color, isCurrent]);
+}
