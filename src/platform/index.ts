@@ -20,6 +20,10 @@ export { localStoragePreferences } from './preferences';
 export type { DeviceInfo } from './device';
 export { webDeviceInfo } from './device';
 export { flurryStandIn } from './flurry';
+export type { HttpClient, HttpResponse } from './http';
+export { fetchHttpClient } from './http';
+export type { AppLifecycle, AppLifecycleState } from './lifecycle';
+export { documentVisibilityLifecycle } from './lifecycle';
 
 /** Every port the app uses, as the entry point wires them. */
 export interface Platform {
