@@ -19,6 +19,8 @@ export interface Route {
 export interface NavigatorObserver {
   didPush?(route: Route, previousRoute: Route | null): void;
   didPop?(route: Route, routeNowOnTop: Route | null): void;
+  /** Told when a route is replaced in place by another. */
+  didReplace?(newRoute: Route | null, oldRoute: Route | null): void;
 }
 
 /** What to push: a named page, an anonymous page, or a pop-up. */

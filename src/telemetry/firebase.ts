@@ -1,0 +1,73 @@
+import { initializeApp } from 'firebase/app';
+import type { ActivityOpenListener } from '../app';
+import type { FirebaseWebConfig } from '../config';
+import type { PreferencesLoader } from '../platform';
+
+/** The preferences key of the Firebase analytics switch. */
+export const FIREBASE_ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
+
+/** The console line of a failed Firebase start. */
+export const FIREBASE_INIT_FAILED = 'Firebase init(analytics) failed';
+
+/**
+ * The Firebase navigation listener: joins the coordinator once Firebase is
+ * up, never holds a navigation back, and sends no analytics events of its
+ * own (only the default app is initialised, so nothing goes on the network).
+ */
+export class ScreenAnalyticsObserver implements ActivityOpenListener {
+  /** True until a stored "FIREBASE_ANALYTICS_ENABLED" says otherwise. */
+  enabled = true;
+
+  /** Creates the observer; its flag follows the stored switch once the store has loaded. */
+  static create(preferences: PreferencesLoader): ScreenAnalyticsObserver {
+    const observer = new ScreenAnalyticsObserver();
+    void preferences.load().then(
+      (store) => {
+        const stored = store.getBool(FIREBASE_ANALYTICS_ENABLED_KEY);
+        if (stored !== null) observer.enabled = stored;
+      },
+      () => {},
+    );
+    return observer;
+  }
+
+  async beforeOpen(): Promise<boolean> {
+    return false;
+  }
+
+  afterOpen(): void {
+    // Screen views are not recorded: the app sends no Firebase Analytics events.
+  }
+}
+
+/** What starting Firebase needs. */
+export interface FirebaseStartDeps {
+  readonly options: FirebaseWebConfig;
+  readonly coordinator: { addListener(listener: ActivityOpenListener): void };
+  readonly preferences: PreferencesLoader;
+  /** Initialises the default app; the SDK's by default. */
+  readonly initialize?: (options: FirebaseWebConfig) => unknown;
+}
+
+/**
+ * Starts the default Firebase app without waiting for it. When it is up, the
+ * `ScreenAnalyticsObserver` joins the coordinator's listeners; when it fails,
+ * the console gets "Firebase init(analytics) failed" and the error's text (the
+ * API key blanked out), and the app runs on without the observer.
+ */
+export function startFirebase(deps: FirebaseStartDeps): void {
+  const initialize = deps.initialize ?? ((options: FirebaseWebConfig) => initializeApp(options ? { ...options } : options));
+  void Promise.resolve()
+    .then(() => initialize(deps.options))
+    .then(
+      () => deps.coordinator.addListener(ScreenAnalyticsObserver.create(deps.preferences)),
+      (error: unknown) => {
+        console.warn(FIREBASE_INIT_FAILED);
+        console.warn(withoutSecret(error instanceof Error ? error.message : String(error), deps.options?.apiKey));
+      },
+    );
+}
+
+function withoutSecret(text: string, secret: string | undefined): string {
+  return secret ? text.split(secret).join('[api key]') : text;
+}
