@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { generatedAppConfig } from './src/config/generated';
+import { builderAnalyticsStandInPlugin } from './tools/builder-analytics-stand-in';
 
 const config = generatedAppConfig();
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -11,11 +12,14 @@ const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0'
  * `base: './'` keeps every asset path relative, so `dist/` can be served
  * from any folder of any static file server. The build is an installable
  * web app whose service worker precaches everything, tracks included.
+ * The dev server runs a local stand-in for the builder's analytics service
+ * and points the app at it.
  */
 export default defineConfig({
   base: './',
   plugins: [
     react(),
+    builderAnalyticsStandInPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

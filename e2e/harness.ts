@@ -45,6 +45,19 @@ export interface OpenAppOptions {
   readonly initScripts?: readonly string[];
   /** Extra query parameters. */
   readonly query?: Readonly<Record<string, string>>;
+  /**
+   * Prepares the context before the page opens (routes of a test's own).
+   * Requests to any host other than this machine are aborted unless such a
+   * route answers them.
+   */
+  readonly prepare?: (context: BrowserContext) => Promise<void>;
+  /** Keeps service workers out, so every request meets the context's routes. */
+  readonly blockServiceWorkers?: boolean;
+}
+
+/** Whether `url` points at this machine. */
+export function isLocalUrl(url: URL): boolean {
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.protocol === 'data:' || url.protocol === 'blob:';
 }
 
 export interface OpenedApp {
@@ -73,7 +86,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
   });
+  // Nothing leaves the machine: a route registered later (by `prepare`) is asked first.
+  await context.route((url) => !isLocalUrl(url), (route) => route.abort('blockedbyclient'));
+  await options.prepare?.(context);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const consoleLines: string[] = [];

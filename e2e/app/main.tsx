@@ -1,7 +1,34 @@
+import type { ActivityOpenListener, NavigationCoordinator, Navigator } from '../../src/app';
 import { startWebApp } from '../../src/wiring';
 import { testConfigs } from './configs';
 
-const name = new URLSearchParams(location.search).get('config') ?? 'default';
+declare global {
+  interface Window {
+    /** Drives the test app: opens an activity through the coordinator, as a tile would. */
+    __testApp?: { openActivity(route: string): Promise<void> };
+  }
+}
+
+const query = new URLSearchParams(location.search);
+const name = query.get('config') ?? 'default';
 const build = testConfigs[name];
 if (!build) throw new Error(`No test configuration named "${name}"`);
-void startWebApp(document.getElementById('root')!, build);
+
+/** With ?failOpening=1 every opening meets a listener that throws (to see how the fault is reported). */
+const failingListener: ActivityOpenListener = {
+  beforeOpen: async () => { throw new Error('listener failed on purpose'); },
+  afterOpen: () => {},
+};
+
+void startWebApp(document.getElementById('root')!, build, {
+  extraOpenListeners: query.get('failOpening') === '1' ? [failingListener] : [],
+  onNavigator: (navigator: Navigator, coordinator: NavigationCoordinator) => {
+    window.__testApp = {
+      openActivity: (route) => {
+        const entry = build().activities.find((e) => e.activity.route === route);
+        if (!entry) return Promise.reject(new Error(`No activity with route "${route}"`));
+        return coordinator.openActivity(entry.activity, navigator);
+      },
+    };
+  },
+});

@@ -4,36 +4,48 @@
  */
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
-import { AppRoot, NavigationCoordinator, StateHolder, startApp, supportedLocales, type StartupSteps } from '../app';
+import {
+  AppRoot, NavigationCoordinator, StateHolder, startApp, supportedLocales, type ActivityOpenListener, type Navigator,
+  type StartupSteps,
+} from '../app';
 import type { AppConfig } from '../config';
 import { generatedAppConfig } from '../config/generated';
 import { ShellRoot, type ShellSlots } from '../shell';
-import { FlurryBridge } from '../telemetry';
+import { FlurryBridge, captureException } from '../telemetry';
 import { pages } from './pages';
 import { createWebPlatform } from './platform';
+import { createTelemetry } from './telemetry';
+
+/** Choices a test app makes on top of a configuration. */
+export interface StartWebAppOptions {
+  /** Navigation listeners asked before any other (a test app's fault injection). */
+  readonly extraOpenListeners?: readonly ActivityOpenListener[];
+  /** Told the navigator and the coordinator once the app root exists (a test app drives navigation with them). */
+  readonly onNavigator?: (navigator: Navigator, coordinator: NavigationCoordinator) => void;
+}
 
 /** What the features put into the page frame's slots (search, banner, promotional overlay). */
 const shellSlots: ShellSlots = {};
 
 /** Starts the app in `container` with a configuration (the example app's by default). */
-export function startWebApp(container: HTMLElement, buildConfig: () => AppConfig = generatedAppConfig): Promise<void> {
+export function startWebApp(
+  container: HTMLElement,
+  buildConfig: () => AppConfig = generatedAppConfig,
+  options: StartWebAppOptions = {},
+): Promise<void> {
   const platform = createWebPlatform();
   const flurryBridge = new FlurryBridge(platform.flurry);
   const logEvent = (name: string, parameters: Readonly<Record<string, string>>) => void flurryBridge.logEvent(name, parameters);
-  const reportException = async (error: unknown, hint: Readonly<Record<string, string>>) => {
-    console.error('Handled exception', hint, error);
-  };
+  const reportException = captureException;
   const coordinator = new NavigationCoordinator(logEvent, reportException);
+  for (const listener of options.extraOpenListeners ?? []) coordinator.addListener(listener);
+  const telemetry = createTelemetry({ coordinator, preferences: platform.preferences });
   const activePlayerTracker = new StateHolder('');
 
   const steps: StartupSteps = {
     startPreferencesLoad: () => void platform.preferences.load(),
     buildConfig,
-    initCrashReporting: async (_config, appRunner) => appRunner(),
-    configureCrashScope: () => {},
-    startAdNetworks: async () => {},
-    startFirebase: () => {},
-    reportException,
+    ...telemetry.steps,
     runApp: (config) => {
       const direction = supportedLocales(platform.device.preferredLocales())[0].direction;
       createRoot(container).render(
@@ -47,6 +59,8 @@ export function startWebApp(container: HTMLElement, buildConfig: () => AppConfig
               pages={pages}
               logEvent={logEvent}
               reportException={reportException}
+              crashReportingObserver={telemetry.crashReportingObserver}
+              onNavigator={options.onNavigator && ((navigator) => options.onNavigator?.(navigator, coordinator))}
               languageSettings={config.languageSettings}
             />
           </ShellRoot>
