@@ -8,6 +8,9 @@ import type { HistoryPort } from './history';
 import type { MethodChannel } from './method-channel';
 import type { OrientationPort } from './orientation';
 import type { PreferencesLoader } from './preferences';
+import type { AudioPlayerFactory } from './audio-player';
+import type { BackgroundAudioService } from './background-audio';
+import type { AssetBundle, PathService } from './files';
 
 export type { MethodChannel, MethodCall, MethodCallHandler } from './method-channel';
 export { PlatformException, StandInMethodChannel } from './method-channel';
@@ -24,6 +27,23 @@ export type { HttpClient, HttpResponse } from './http';
 export { fetchHttpClient } from './http';
 export type { AppLifecycle, AppLifecycleState } from './lifecycle';
 export { documentVisibilityLifecycle } from './lifecycle';
+export type { ValueStream, EventStream, Unsubscribe } from './streams';
+export { LatestValue, EventEmitter } from './streams';
+export type { AudioSource, LoopMode, SequenceState } from './audio-sequence';
+export { PlaySequence } from './audio-sequence';
+export type { AudioPlayer, AudioPlayerFactory, AudioProcessingState, PlaybackEvent, LoadOptions } from './audio-player';
+export {
+  AudioPlaybackFailure, AudioElementOwner, WebAudioPlayer, webAudioPlayerFactory, IDLE_PLAYBACK_EVENT,
+} from './audio-player';
+export type {
+  BackgroundAudioConfig, BackgroundAudioHandler, BackgroundAudioService, MediaItemInfo, MediaPlaybackInfo,
+} from './background-audio';
+export { MediaSessionAudioService, positionStateOf, MEDIA_SESSION_ACTIONS } from './background-audio';
+export type { PathService, AssetBundle, StorageDirectoryType } from './files';
+export {
+  OpfsPathService, MemoryPathService, WebAssetBundle, FileNotFound, AssetNotFound, ASSET_URI_SCHEME, pathOfFileUri,
+  audioUrlResolver,
+} from './files';
 
 /** Every port the app uses, as the entry point wires them. */
 export interface Platform {
@@ -33,5 +53,13 @@ export interface Platform {
   readonly device: DeviceInfo;
   /** The Flurry analytics plugin. */
   readonly flurry: MethodChannel;
+  /** Makes the low-level audio player each playback handler owns. */
+  readonly createAudioPlayer: AudioPlayerFactory;
+  /** The background audio service (media notification and lock-screen controls). */
+  readonly backgroundAudio: BackgroundAudioService;
+  /** The temporary directory and storage directories. */
+  readonly paths: PathService;
+  /** The app's packaged assets. */
+  readonly assets: AssetBundle;
 }
 export { registerOfflineSupport } from './offline';

@@ -1,7 +1,9 @@
 /** The web implementations and stand-ins of every platform port. */
 import {
-  browserHistory, flurryStandIn, localStoragePreferences, webDeviceInfo, WebOrientation, type Platform,
+  audioUrlResolver, browserHistory, flurryStandIn, localStoragePreferences, MediaSessionAudioService, OpfsPathService,
+  WebAssetBundle, webAudioPlayerFactory, webDeviceInfo, WebOrientation, type Platform,
 } from '../platform';
+import { debugPrint } from '../app';
 
 /** The stand-ins' records, readable by tests through `window.__standIns`. */
 export interface StandInRecords {
@@ -21,11 +23,17 @@ export function createWebPlatform(): Platform {
   const flurry = flurryStandIn();
   const orientation = new WebOrientation();
   window.__standIns = { flurry, orientation };
+  const assets = new WebAssetBundle();
+  const paths = new OpfsPathService();
   return {
     history: browserHistory(),
     orientation,
     preferences: localStoragePreferences(),
     device: webDeviceInfo(),
     flurry,
+    createAudioPlayer: webAudioPlayerFactory(audioUrlResolver(assets)),
+    backgroundAudio: new MediaSessionAudioService(paths, assets, navigator.mediaSession ?? null, debugPrint),
+    paths,
+    assets,
   };
 }

@@ -1,0 +1,464 @@
+/**
+ * The background half of the audio player: `PlaybackHandler`, the media
+ * handler the background audio service runs, and `HandlerHolder`, the one
+ * process-wide slot for the current handler.
+ *
+ * The handler owns one low-level player playing one concatenated list built
+ * from track items, keeps the media notification up to date through
+ * `MediaStatus`, and answers the commands of the page, the notification,
+ * headset buttons and outside media controllers. Positions and durations
+ * are milliseconds.
+ */
+import { StateHolder, type ActivePlayerTracker } from '../app';
+import {
+  AudioPlaybackFailure, PlatformException, type AudioPlayer, type AudioPlayerFactory, type AudioSource,
+  type BackgroundAudioConfig, type BackgroundAudioHandler, type BackgroundAudioService, type PlaybackEvent,
+  type Unsubscribe,
+} from '../platform';
+import type { ProcessingState } from './player-state';
+import { ConnectionFailure, TrackError, type TrackItem } from './tracks';
+
+// ---------------------------------------------------------------- media status
+
+/** A button of the media notification. */
+export interface MediaControl {
+  /** The service's standard icon name. */
+  readonly icon: string;
+  readonly label: string;
+  /** The command the button sends. */
+  readonly action: 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext';
+}
+
+/** Repeat setting as media controllers see it ("group" counts as "all"). */
+export type AudioServiceRepeatMode = 'none' | 'one' | 'all' | 'group';
+
+/** Shuffle setting as media controllers see it. */
+export type AudioServiceShuffleMode = 'none' | 'all' | 'group';
+
+/** What the media notification and the lock screen show. */
+export interface MediaStatus {
+  readonly controls: readonly MediaControl[];
+  readonly systemActions: readonly string[];
+  readonly androidCompactActionIndices: readonly number[];
+  readonly processingState: ProcessingState;
+  readonly playing: boolean;
+  readonly repeatMode: AudioServiceRepeatMode;
+  readonly shuffleMode: AudioServiceShuffleMode;
+  /** Position at the time of the status. */
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  /** Position of the current item in the queue, when there is one. */
+  readonly queueIndex: number | null;
+}
+
+/** The status a freshly started service shows: idle, not playing. */
+export const DEFAULT_MEDIA_STATUS: MediaStatus = Object.freeze({
+  controls: [],
+  systemActions: [],
+  androidCompactActionIndices: [],
+  processingState: 'idle',
+  playing: false,
+  repeatMode: 'none',
+  shuffleMode: 'none',
+  position: 0,
+  bufferedPosition: 0,
+  speed: 1,
+  queueIndex: null,
+});
+
+const PREVIOUS: MediaControl = { icon: 'skip_previous', label: 'Previous', action: 'skipToPrevious' };
+const PLAY: MediaControl = { icon: 'play_arrow', label: 'Play', action: 'play' };
+const PAUSE: MediaControl = { icon: 'pause', label: 'Pause', action: 'pause' };
+const STOP: MediaControl = { icon: 'stop', label: 'Stop', action: 'stop' };
+const NEXT: MediaControl = { icon: 'skip_next', label: 'Next', action: 'skipToNext' };
+
+// ---------------------------------------------------------------- service configuration
+
+/** Fast-forward and rewind step. */
+export const SEEK_STEP_MS = 10_000;
+
+/**
+ * The background service's options for the app with `packageId`. A browser's
+ * media notification honours only the 10-second seek steps (through the
+ * handler's fast-forward and rewind) and "tapping opens the app" (it focuses
+ * the tab by itself); the channel, colour, icon, badge, ongoing, foreground
+ * and artwork options are Android notification settings it has no place for.
+ */
+export function playbackServiceConfig(packageId: string): BackgroundAudioConfig {
+  return {
+    resumeOnNotificationTap: true,
+    notificationChannelId: packageId,
+    notificationChannelName: 'Audio Service Demo',
+    notificationChannelDescription: null,
+    notificationColor: null,
+    notificationIcon: 'mipmap/ic_launcher',
+    showNotificationBadge: false,
+    notificationTapOpensApp: true,
+    notificationOngoing: true,
+    stopForegroundOnPause: true,
+    artworkDownscale: null,
+    fastForwardInterval: SEEK_STEP_MS,
+    rewindInterval: SEEK_STEP_MS,
+    preloadArtwork: false,
+  };
+}
+
+// ---------------------------------------------------------------- errors
+
+/** Shown when the playlist cannot be handed to the player at all. */
+export const PLAYER_ERROR_TITLE = 'Player Error';
+export const PLAYER_ERROR_MESSAGE = 'An error has occurred while trying to set Audios Source...';
+/** Shown for the first playback failure after the handler started (or after a handled failure). */
+export const TRACK_ERROR_TITLE = 'Track Error';
+export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
+
+/** How many start items are tried after the requested one is rejected: 0 to 5. */
+const FALLBACK_START_ITEMS = 6;
+
+/** The four named custom actions. */
+export type CustomActionName = 'dispose' | 'loadBackgroundImage' | 'handleError' | 'updateTrackDuration';
+
+// ---------------------------------------------------------------- handler
+
+/**
+ * The media handler of the audio player. Built with the tracker, the item
+ * to start at and the items, it loads them into its player at once
+ * (`loaded` settles when that is done) and follows the player's streams.
+ * All commands are asynchronous and never reject for a player's refusal of
+ * play, pause or seek.
+ */
+export class PlaybackHandler implements BackgroundAudioHandler {
+  /** The low-level player; the page reads its position, duration and playing streams. */
+  readonly player: AudioPlayer<TrackItem>;
+  /** Latest media status; starts idle and not playing. */
+  readonly playbackState = new StateHolder<MediaStatus>(DEFAULT_MEDIA_STATUS);
+  /** The queue: the handler's items in play order. */
+  readonly queue: StateHolder<readonly TrackItem[]>;
+  /** The item being played, or null. */
+  readonly mediaItem = new StateHolder<TrackItem | null>(null);
+  /** The latest failure to show; null until there is one. Each new record notifies. */
+  readonly errors = new StateHolder<TrackError | null>(null);
+  /** Settles when the playlist has been handed to the player (or that failed and was reported). */
+  readonly loaded: Promise<void>;
+
+  private trackErrorArmed = true;
+  private subscriptions: Unsubscribe[] = [];
+
+  constructor(
+    createPlayer: AudioPlayerFactory,
+    private readonly tracker: ActivePlayerTracker,
+    private readonly startIndex: number,
+    readonly items: readonly TrackItem[],
+  ) {
+    this.player = createPlayer<TrackItem>();
+    this.queue = new StateHolder<readonly TrackItem[]>(items);
+    this.loaded = this.loadPlaylist();
+    this.subscriptions = [
+      this.player.playbackEvent.subscribe((event) => this.publishStatus(event)),
+      this.player.currentIndex.subscribe((index) => this.publishCurrentItem(index)),
+      this.player.sequenceState.subscribe((state) => {
+        const tags = (state?.effectiveSequence ?? []).map((source) => source.tag).filter((tag) => tag != null);
+        if (tags.length > 0) this.queue.set(tags);
+      }),
+      this.player.errors.subscribe(() => {
+        if (!this.trackErrorArmed) return;
+        this.trackErrorArmed = false;
+        this.errors.set(new TrackError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE));
+      }),
+    ];
+  }
+
+  // ---------------------------------------------------------------- construction
+
+  /**
+   * Hands the items to the player, starting at the start index; when the
+   * player rejects that, at items 0, 1, 2 … in turn (six at most).
+   */
+  private async loadPlaylist(): Promise<void> {
+    let sources: AudioSource<TrackItem>[];
+    try {
+      sources = this.queue.value.map((item) => ({ uri: parseUri(item.id), tag: item }));
+    } catch {
+      this.errors.set(new TrackError(PLAYER_ERROR_TITLE, PLAYER_ERROR_MESSAGE));
+      return;
+    }
+    const attempts = [this.startIndex];
+    for (let i = 0; i < Math.min(FALLBACK_START_ITEMS, sources.length); i++) if (i !== this.startIndex) attempts.push(i);
+    for (const initialIndex of attempts) {
+      try {
+        await this.player.setAudioSources(sources, { initialIndex });
+        return;
+      } catch {
+        // this start item cannot be loaded: try the next one
+      }
+    }
+    // Nothing could be loaded: say so, rather than leaving a silent player.
+    this.errors.set(new TrackError(PLAYER_ERROR_TITLE, PLAYER_ERROR_MESSAGE));
+  }
+
+  private publishStatus(event: PlaybackEvent): void {
+    const playing = this.player.playing.value;
+    this.playbackState.set(Object.freeze({
+      controls: [PREVIOUS, playing ? PAUSE : PLAY, STOP, NEXT],
+      systemActions: ['seek'],
+      androidCompactActionIndices: [0, 1, 3],
+      processingState: event.processingState,
+      playing,
+      repeatMode: ({ off: 'none', one: 'one', all: 'all' } as const)[this.player.loopMode],
+      shuffleMode: this.player.shuffleModeEnabled ? 'all' : 'none',
+      position: this.player.position.value,
+      bufferedPosition: event.bufferedPosition ?? 0,
+      speed: this.player.speed,
+      queueIndex: event.currentIndex === null ? null : this.queuePositionOf(event.currentIndex),
+    }));
+  }
+
+  private publishCurrentItem(index: number | null): void {
+    if (index === null) return;
+    const at = this.queuePositionOf(index);
+    const queue = this.queue.value;
+    if (at !== null && at < queue.length) this.mediaItem.set(queue[at]);
+  }
+
+  /**
+   * Where the player's source `index` stands in the queue: the same place
+   * without shuffle; its place in the shuffle order with shuffle on (the
+   * queue is then in shuffle order).
+   */
+  private queuePositionOf(index: number): number | null {
+    if (!this.player.shuffleModeEnabled) return index;
+    const at = this.player.shuffleIndices.indexOf(index);
+    return at < 0 ? null : at;
+  }
+
+  /** The queue position of the item being played, when there is one and the queue is not empty. */
+  private currentQueuePosition(): number | null {
+    const index = this.player.currentIndex.value;
+    if (index === null || this.queue.value.length === 0) return null;
+    const at = this.queuePositionOf(index);
+    return at !== null && at < this.queue.value.length ? at : null;
+  }
+
+  // ---------------------------------------------------------------- commands
+
+  /** Starts or resumes playback. */
+  play(): Promise<void> {
+    return this.player.play();
+  }
+
+  /** Pauses playback. */
+  pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  /** Seeks within the current item. */
+  seek(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  /** Goes to the start of the next item, when there is one (see `AudioPlayer.nextIndex`). */
+  async skipToNext(): Promise<void> {
+    const next = this.player.nextIndex;
+    if (next !== null) await this.player.seek(0, next);
+  }
+
+  /** Goes to the start of the previous item, when there is one. */
+  async skipToPrevious(): Promise<void> {
+    const previous = this.player.previousIndex;
+    if (previous !== null) await this.player.seek(0, previous);
+  }
+
+  /** Goes to the start of the queue item at `index` (ignored outside the queue). */
+  async skipToQueueItem(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.queue.value.length) return;
+    const source = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
+    if (source === undefined) return;
+    await this.player.seek(0, source);
+  }
+
+  /** none → no repeat; one → repeat the item; all and group → repeat the list. */
+  setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
+    return this.player.setLoopMode(mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all');
+  }
+
+  /** none → shuffle off; any other mode → a new shuffle order, then shuffle on. */
+  async setShuffleMode(mode: AudioServiceShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.player.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.player.shuffle();
+    await this.player.setShuffleModeEnabled(true);
+  }
+
+  /** Sets the playback speed (rejects a speed the player cannot play). */
+  async setSpeed(speed: number): Promise<void> {
+    await this.player.setSpeed(speed);
+  }
+
+  /** Seeks 10 s forward, not past the end of the item. */
+  fastForward(): Promise<void> {
+    return this.seekRelative(SEEK_STEP_MS);
+  }
+
+  /** Seeks 10 s back, not before the start of the item. */
+  rewind(): Promise<void> {
+    return this.seekRelative(-SEEK_STEP_MS);
+  }
+
+  /**
+   * Seeks by `offset` from the current position, clamped at zero and at the
+   * item's duration: the current item's, else the player's. With neither
+   * known there is no upper bound here (the player stops at the end).
+   */
+  private async seekRelative(offset: number): Promise<void> {
+    let position = Math.max(0, this.player.position.value + offset);
+    const duration = this.mediaItem.value?.duration ?? this.player.duration.value;
+    if (duration != null) position = Math.min(position, duration);
+    await this.player.seek(position);
+  }
+
+  /** Removes the item at `index` from the playlist and the queue. */
+  async removeQueueItemAt(index: number): Promise<void> {
+    const removed = this.queue.value[index];
+    await this.player.removeAudioSourceAt(index);
+    // The player's new sequence may already have put the shorter queue in place.
+    if (this.queue.value.includes(removed)) this.queue.set(this.queue.value.filter((item) => item !== removed));
+  }
+
+  /**
+   * Stops for every page: writes "stopped" into the tracker, pauses when
+   * playing, returns to the start, stops the player and shows the idle status.
+   */
+  async stop(): Promise<void> {
+    this.tracker.set('stopped');
+    if (this.player.playing.value) await this.player.pause();
+    await this.player.seek(0);
+    await this.player.stop();
+    this.publishIdle();
+  }
+
+  private publishIdle(): void {
+    this.playbackState.set(Object.freeze({ ...this.playbackState.value, processingState: 'idle' as const }));
+  }
+
+  // ---------------------------------------------------------------- custom actions
+
+  /**
+   * Runs a named action; an unknown name, or a missing or malformed map, does nothing:
+   * - "dispose": disposes of the player, ends the subscriptions, shows the idle status;
+   * - "loadBackgroundImage" {"path"}: the current item gets that artwork URI;
+   * - "updateTrackDuration" {"duration": ms}: the current item gets that duration;
+   * - "handleError" {"error"}: for a player, platform or connection failure, drops the
+   *   current item, pauses, goes to the first item and shows the next failure again.
+   */
+  async customAction(name: string, extras?: Readonly<Record<string, unknown>> | null): Promise<void> {
+    switch (name) {
+      case 'dispose':
+        await this.player.dispose();
+        for (const unsubscribe of this.subscriptions) unsubscribe();
+        this.subscriptions = [];
+        this.publishIdle();
+        return;
+      case 'loadBackgroundImage': {
+        const path = extras?.path;
+        if (typeof path !== 'string') return;
+        let artUri: string;
+        try {
+          artUri = parseUri(path);
+        } catch {
+          return;
+        }
+        this.replaceCurrentItem((item) => item.copyWith({ artUri }));
+        return;
+      }
+      case 'updateTrackDuration': {
+        if (extras == null || !('duration' in extras)) return;
+        const text = String(extras.duration);
+        if (!/^[+-]?\d+$/.test(text.trim())) return;
+        const duration = Number.parseInt(text, 10);
+        this.replaceCurrentItem((item) => item.copyWith({ duration }));
+        return;
+      }
+      case 'handleError':
+        await this.handleError(extras?.error);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private replaceCurrentItem(change: (item: TrackItem) => TrackItem): void {
+    const at = this.currentQueuePosition();
+    if (at === null) return;
+    const copy = change(this.queue.value[at]);
+    this.queue.set(this.queue.value.map((item, i) => (i === at ? copy : item)));
+    this.mediaItem.set(copy);
+  }
+
+  private async handleError(error: unknown): Promise<void> {
+    const actsOn = error instanceof AudioPlaybackFailure || error instanceof PlatformException
+      || error instanceof ConnectionFailure;
+    if (!actsOn) return;
+    const index = this.player.currentIndex.value;
+    if (index !== null && index < (this.player.sequenceState.value?.sequence.length ?? 0)) {
+      const failed = this.player.sequenceState.value?.sequence[index]?.tag;
+      await this.player.removeAudioSourceAt(index);
+      if (failed && this.queue.value.includes(failed)) this.queue.set(this.queue.value.filter((item) => item !== failed));
+    }
+    await this.player.pause();
+    await this.skipToQueueItem(0);
+    this.trackErrorArmed = true;
+  }
+}
+
+/** Checks that an item id or artwork path is a URI the player can take, returning it; throws otherwise. */
+function parseUri(text: string): string {
+  if (text.trim() === '') throw new TypeError('empty URI');
+  new URL(text); // throws a TypeError for text that is not a URI
+  return text;
+}
+
+// ---------------------------------------------------------------- holder and start
+
+/**
+ * The process-wide slot for the current playback handler. It keeps the last
+ * handler even after it stopped; a new start replaces it.
+ */
+export class HandlerHolder {
+  /** The current handler, or null before the first start. */
+  handler: PlaybackHandler | null = null;
+
+  private static shared: HandlerHolder | null = null;
+
+  /** The one holder of the process, made on first use. */
+  static instance(): HandlerHolder {
+    HandlerHolder.shared ??= new HandlerHolder();
+    return HandlerHolder.shared;
+  }
+}
+
+/** What starting a handler needs from the platform. */
+export interface PlaybackPorts {
+  readonly backgroundAudio: BackgroundAudioService;
+  readonly createAudioPlayer: AudioPlayerFactory;
+}
+
+/**
+ * Starts the background service with a new handler for (tracker, start
+ * index, items) and answers it. Rejects when the service cannot start; the
+ * caller stores the handler in the `HandlerHolder`.
+ */
+export function startPlaybackHandler(
+  ports: PlaybackPorts,
+  packageId: string,
+  tracker: ActivePlayerTracker,
+  startIndex: number,
+  items: readonly TrackItem[],
+): Promise<PlaybackHandler> {
+  return ports.backgroundAudio.start(
+    playbackServiceConfig(packageId),
+    () => new PlaybackHandler(ports.createAudioPlayer, tracker, startIndex, items),
+  );
+}
