@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { generatedAppConfig } from './src/config/generated';
-import { builderAnalyticsStandInPlugin } from './tools/builder-analytics-stand-in';
+import { generatedAppConfig } from './src/config/generated/index.ts';
+import { builderAnalyticsStandInPlugin } from './tools/builder-analytics-stand-in.ts';
 
 const config = generatedAppConfig();
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;

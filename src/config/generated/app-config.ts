@@ -7,8 +7,8 @@ import type {
   BannerAdSourceConfig, ColorScheme, DashboardConfig, DrawerConfig, InterstitialAdSourceConfig,
   NativeAdCard, NativeAdSourceConfig, ActivityTile, TextThemeConfig, Track,
 } from '../types';
-import { fontAwesomeIcon, lazy, reservedActivitySettings, TileSizes } from '../records';
-import { generatedSecrets } from './secrets';
+import { fontAwesomeIcon, lazy, reservedActivitySettings, TileSizes } from '../records.ts';
+import { generatedSecrets } from './secrets.ts';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

@@ -1,2 +1,2 @@
 /** The example app's generated configuration. */
-export { generatedAppConfig } from './app-config';
+export { generatedAppConfig } from './app-config.ts';
