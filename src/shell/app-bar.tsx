@@ -108,9 +108,9 @@ function AppBarWithSearch({ activity, title, actions, showLeading, elevation, mo
           <ActionsRow actions={shownActions} iconStyle={style.actionsIconTheme} context={context} />
         </Toolbar>
       </AppBar>
-      {searchOpen && SearchOverlay ? (
-        <div style={{ position: 'absolute', top: TOP_INSET, insetInlineStart: 0, insetInlineEnd: 0, height: APP_BAR_HEIGHT }}>
-          <SearchOverlay activity={activity} onClose={() => mode.close()} height={APP_BAR_HEIGHT} />
+      {SearchOverlay ? (
+        <div style={{ position: 'absolute', top: TOP_INSET, insetInlineStart: 0, insetInlineEnd: 0, height: APP_BAR_HEIGHT, pointerEvents: searchOpen ? 'auto' : 'none' }}>
+          <SearchOverlay activity={activity} open={searchOpen} onClose={() => mode.close()} height={APP_BAR_HEIGHT} />
         </div>
       ) : null}
     </div>

@@ -31,6 +31,7 @@ export const MATERIAL_GLYPHS: ReadonlyMap<number, { readonly name: string; reado
   [0xe33d, { name: 'info_outline', fontCodePoint: 0xe88f }],
   [0xe3dc, { name: 'menu', fontCodePoint: 0xe5d2 }],
   [0xe092, { name: 'arrow_back', fontCodePoint: 0xe5c4 }],
+  [0xe093, { name: 'arrow_back_ios', fontCodePoint: 0xe5e0 }],
   [0xe404, { name: 'more_vert', fontCodePoint: 0xe5d4 }],
 ]);
 

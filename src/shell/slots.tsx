@@ -4,11 +4,13 @@
  * The wiring provides the components (`ShellSlotsProvider` around the app
  * root's content); a slot left empty shows nothing. Contract for each slot:
  *
- * - `SearchOverlay` ({ activity, onClose, height }): drawn over the app bar,
- *   positioned at the top system inset with zero start and end offsets and
- *   `height` pixels tall (56), while the page's `SearchMode` is open. Call
- *   `onClose` to close the search; the phone's back closes it too (the open
- *   search is a pop-up route), after which the overlay is removed. Read and
+ * - `SearchOverlay` ({ activity, open, onClose, height }): laid over the app
+ *   bar, positioned at the top system inset with zero start and end offsets
+ *   and `height` pixels tall (56). It stays mounted while the page lives, so
+ *   it can animate showing and hiding: `open` tells whether the page's
+ *   `SearchMode` is open, and while it is closed the overlay's box lets taps
+ *   through to the app bar. Call `onClose` to close the search; the phone's
+ *   back closes it too (the open search is a pop-up route). Read and
  *   drive the page's search state with `useSearchMode()`: set
  *   `resultsShown` to true while results (or a search error) should replace
  *   the page content, false to bring the content back.
@@ -33,6 +35,8 @@ import type { ActivityConfig } from '../config';
 /** Props of the search overlay slot. */
 export interface SearchOverlayProps {
   readonly activity: ActivityConfig;
+  /** Whether the page's search mode is open (the overlay shows). */
+  readonly open: boolean;
   /** Closes the search mode (pops its pop-up route). */
   readonly onClose: () => void;
   /** The overlay's height in pixels, not counting the top system inset above it. */
