@@ -1,0 +1,46 @@
+/**
+ * Page-side probe for e2e/audio-platform.e2e.ts: the web audio player, the
+ * private file system and the media session service, made reachable from the
+ * test through `window.__audioProbe`. Bundled by the test itself.
+ */
+import { webAudioPlayerFactory, AudioPlaybackFailure, type AudioPlayer } from '../src/platform/audio-player';
+import { audioUrlResolver, OpfsPathService, WebAssetBundle } from '../src/platform/files';
+
+declare global {
+  interface Window {
+    __audioProbe?: ReturnType<typeof makeProbe>;
+  }
+}
+
+function makeProbe(base: string) {
+  const assets = new WebAssetBundle(base);
+  const player: AudioPlayer<string> = webAudioPlayerFactory(audioUrlResolver(assets))<string>();
+  const indices: (number | null)[] = [];
+  const states: string[] = [];
+  const errors: string[] = [];
+  player.currentIndex.subscribe((i) => indices.push(i));
+  player.playbackEvent.subscribe((e) => {
+    if (states[states.length - 1] !== e.processingState) states.push(e.processingState);
+  });
+  player.errors.subscribe((e) => errors.push(`${e.code}: ${e.message}`));
+  return {
+    player, indices, states, errors, paths: new OpfsPathService(),
+    /** Loads sources; answers the duration, or the failure's name and code. */
+    async load(uris: string[], initialIndex = 0): Promise<string> {
+      try {
+        const duration = await player.setAudioSources(uris.map((uri) => ({ uri, tag: uri })), { initialIndex });
+        return `duration ${duration}`;
+      } catch (failure) {
+        return failure instanceof AudioPlaybackFailure ? `failure ${failure.code} at ${failure.index}` : `other ${String(failure)}`;
+      }
+    },
+    snapshot() {
+      return {
+        index: player.currentIndex.value, position: player.position.value, playing: player.playing.value,
+        state: player.playbackEvent.value.processingState, duration: player.duration.value,
+      };
+    },
+  };
+}
+
+window.__audioProbe = makeProbe(document.querySelector('meta[name=probe-base]')?.getAttribute('content') ?? document.baseURI);
