@@ -21,7 +21,7 @@ make_track() { # number seconds file words
   local n="$1" seconds="$2" file="$3" words="$4"
   espeak-ng -s 150 -w "$work/speech-$n.wav" "$words"
   # Speech from 0.5 s, mixed over a quiet tone that sets the exact length.
-  sox "$work/speech-$n.wav" -r 22050 -c 1 "$work/voice-$n.wav" pad 0.5 trim 0 "$seconds"
+  sox -V1 "$work/speech-$n.wav" -r 22050 -c 1 "$work/voice-$n.wav" pad 0.5 trim 0 "$seconds"
   sox -n -r 22050 -c 1 "$work/tone-$n.wav" synth "$seconds" sine $((220 * n)) vol 0.05
   sox -m "$work/voice-$n.wav" "$work/tone-$n.wav" "$work/mix-$n.wav"
   lame --quiet -b 32 -m m --noreplaygain "$work/mix-$n.wav" "$tracks/$file"
