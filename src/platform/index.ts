@@ -11,6 +11,8 @@ import type { PreferencesLoader } from './preferences';
 import type { AudioPlayerFactory } from './audio-player';
 import type { BackgroundAudioService } from './background-audio';
 import type { AssetBundle, PathService } from './files';
+import type { UrlLauncher } from './url-launcher';
+import type { WebViewPort } from './web-view';
 
 export type { MethodChannel, MethodCall, MethodCallHandler } from './method-channel';
 export { PlatformException, StandInMethodChannel } from './method-channel';
@@ -44,6 +46,14 @@ export {
   OpfsPathService, MemoryPathService, WebAssetBundle, FileNotFound, AssetNotFound, ASSET_URI_SCHEME, pathOfFileUri,
   audioUrlResolver,
 } from './files';
+export type { UrlLauncher, OpenWindow } from './url-launcher';
+export { webUrlLauncher, isLaunchableUrl, LAUNCHABLE_SCHEMES } from './url-launcher';
+export type {
+  WebView, WebViewPort, WebViewEvent, WebViewOptions, JavaScriptHandler,
+} from './web-view';
+export { iframeWebViewPort, isWebPageUrl, IframeWebView } from './web-view';
+export type { PageProbe, ProbeOutcome } from './page-probe';
+export { fetchProbe } from './page-probe';
 
 /** Every port the app uses, as the entry point wires them. */
 export interface Platform {
@@ -61,5 +71,9 @@ export interface Platform {
   readonly paths: PathService;
   /** The app's packaged assets. */
   readonly assets: AssetBundle;
+  /** Opens URLs outside the app (the browser, mail, phone). */
+  readonly urlLauncher: UrlLauncher;
+  /** Web pages shown inside the app. */
+  readonly webView: WebViewPort;
 }
 export { registerOfflineSupport } from './offline';

@@ -1,7 +1,7 @@
 /** The web implementations and stand-ins of every platform port. */
 import {
   audioUrlResolver, browserHistory, flurryStandIn, localStoragePreferences, MediaSessionAudioService, OpfsPathService,
-  WebAssetBundle, webAudioPlayerFactory, webDeviceInfo, WebOrientation, type Platform,
+  WebAssetBundle, webAudioPlayerFactory, webDeviceInfo, WebOrientation, iframeWebViewPort, webUrlLauncher, type Platform,
 } from '../platform';
 import { debugPrint } from '../app';
 
@@ -35,5 +35,7 @@ export function createWebPlatform(): Platform {
     backgroundAudio: new MediaSessionAudioService(paths, assets, navigator.mediaSession ?? null, debugPrint),
     paths,
     assets,
+    urlLauncher: webUrlLauncher(),
+    webView: iframeWebViewPort(),
   };
 }
