@@ -103,7 +103,7 @@ describe('page frame and app bar', () => {
       await dashboardPage(page).getByRole('button', { name: 'About' }).click();
       const about = aboutPage(page);
       await about.waitFor();
-      expect(await about.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([]);
+      expect(await about.locator('.activity-app-bar').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([]);
       await page.goBack();
       await dashboardPage(page).waitFor();
       const buttons = await dashboardPage(page).getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));

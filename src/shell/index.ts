@@ -8,6 +8,10 @@ export {
 export { DrawerHost, AppDrawer, DRAWER_WIDTH } from './drawer';
 export { useDrawerControl, type DrawerControl } from './drawer-control';
 export { FramedPlaceholderPage } from './placeholder-page';
+export { AboutPage, TermsPage, openHubPage, versionLine } from './about-page';
+export {
+  InAppWebPage, WebPageState, ERROR_PAGE_ASSET, type InAppWebPageProps, type JavaScriptHandlerEntry, type WebPageStatus,
+} from './in-app-web-page';
 export { alphaOf, isOpaque, withOpacity, cssColor } from './color';
 export { loadFont, FONT_CATALOGUE, type CatalogueFamily } from './fonts';
 export {

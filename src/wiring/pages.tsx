@@ -1,9 +1,9 @@
 /** Which page each activity kind shows. */
 import type { PageComponents } from '../app';
-import { FramedPlaceholderPage } from '../shell';
+import { AboutPage, FramedPlaceholderPage } from '../shell';
 
 export const pages: PageComponents = {
   dashboard: ({ activity }) => <FramedPlaceholderPage activity={activity} />,
   audioPlayer: ({ activity }) => <FramedPlaceholderPage activity={activity} />,
-  about: ({ activity }) => <FramedPlaceholderPage activity={activity} />,
+  about: ({ activity }) => <AboutPage activity={activity} />,
 };
