@@ -178,6 +178,8 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   private loadToken = 0;
   private playAttempt = 0;
   private loading = false;
+  /** A seek asked for while an item loads, applied once it has loaded. */
+  private pendingPosition: number | null = null;
   private released = false;
 
   constructor(
@@ -238,13 +240,14 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
       await this.loadItem(index, target).catch((failure: unknown) => this.reportFailure(failure, index));
       return;
     }
-    if (this.sequence.currentIndex === null || this.processingState === 'idle') {
-      this.position.set(target);
+    if (this.sequence.currentIndex === null || this.processingState === 'idle' || this.loading) {
+      if (this.loading) this.pendingPosition = target;
+      this.position.set(Math.floor(target));
       return;
     }
     const duration = this.duration.value;
     const clamped = duration === null ? target : Math.min(target, duration);
-    if (!this.loading) this.element.currentTime = clamped / 1000;
+    this.element.currentTime = clamped / 1000;
     this.position.set(Math.floor(clamped));
     if (this.processingState === 'completed' && clamped < (duration ?? Infinity)) {
       this.setProcessingState('ready');
@@ -331,6 +334,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     this.currentIndex.set(index);
     this.publishSequence();
     this.loading = true;
+    this.pendingPosition = null;
     this.bufferedPosition = null;
     this.position.set(Math.floor(positionMs));
     this.duration.set(null);
@@ -356,7 +360,10 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     if (token !== this.loadToken) return null;
     this.loading = false;
     this.element.playbackRate = this.currentSpeed;
-    if (positionMs > 0) this.element.currentTime = positionMs / 1000;
+    const start = this.pendingPosition ?? positionMs;
+    this.pendingPosition = null;
+    if (start > 0) this.element.currentTime = start / 1000;
+    this.position.set(Math.floor(start));
     const duration = this.elementDuration();
     this.duration.set(duration);
     this.setProcessingState(this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'buffering');
