@@ -33,6 +33,13 @@ export const MATERIAL_GLYPHS: ReadonlyMap<number, { readonly name: string; reado
   [0xe092, { name: 'arrow_back', fontCodePoint: 0xe5c4 }],
   [0xe093, { name: 'arrow_back_ios', fontCodePoint: 0xe5e0 }],
   [0xe404, { name: 'more_vert', fontCodePoint: 0xe5d4 }],
+  [0xe415, { name: 'music_note', fontCodePoint: 0xe405 }],
+  [0xe3bb, { name: 'loop', fontCodePoint: 0xe028 }],
+  [0xe5be, { name: 'skip_previous', fontCodePoint: 0xe045 }],
+  [0xe5bd, { name: 'skip_next', fontCodePoint: 0xe044 }],
+  [0xe2b8, { name: 'format_list_bulleted', fontCodePoint: 0xe241 }],
+  [0xe42f, { name: 'nights_stay', fontCodePoint: 0xea46 }],
+  [0xe139, { name: 'cancel', fontCodePoint: 0xe5c9 }],
 ]);
 
 /** The packaged font's code point for `icon`; other Material code points are drawn as they are. */
