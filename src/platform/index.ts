@@ -13,6 +13,7 @@ import type { BackgroundAudioService } from './background-audio';
 import type { AssetBundle, PathService } from './files';
 import type { UrlLauncher } from './url-launcher';
 import type { WebViewPort } from './web-view';
+import type { ImageScaler } from './image-scaler';
 
 export type { MethodChannel, MethodCall, MethodCallHandler } from './method-channel';
 export { PlatformException, StandInMethodChannel } from './method-channel';
@@ -75,5 +76,9 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   /** Web pages shown inside the app. */
   readonly webView: WebViewPort;
+  /** Shrinks pictures for the media notification. */
+  readonly imageScaler: ImageScaler;
 }
 export { registerOfflineSupport } from './offline';
+export type { ImageScaler } from './image-scaler';
+export { webImageScaler, passThroughImageScaler } from './image-scaler';

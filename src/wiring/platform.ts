@@ -1,7 +1,7 @@
 /** The web implementations and stand-ins of every platform port. */
 import {
   audioUrlResolver, browserHistory, flurryStandIn, localStoragePreferences, MediaSessionAudioService, OpfsPathService,
-  WebAssetBundle, webAudioPlayerFactory, webDeviceInfo, WebOrientation, iframeWebViewPort, webUrlLauncher, type Platform,
+  WebAssetBundle, webAudioPlayerFactory, webDeviceInfo, webImageScaler, WebOrientation, iframeWebViewPort, webUrlLauncher, type Platform,
 } from '../platform';
 import { debugPrint } from '../app';
 
@@ -37,5 +37,6 @@ export function createWebPlatform(): Platform {
     assets,
     urlLauncher: webUrlLauncher(),
     webView: iframeWebViewPort(),
+    imageScaler: webImageScaler,
   };
 }
