@@ -1,0 +1,92 @@
+/**
+ * The artwork of the player: the embedded front picture of a track, and the
+ * picture files the media notification shows.
+ */
+import { debugPrint } from '../app';
+import { TagReader, TagType, type AttachedPicture } from './tag-reader';
+import { ASSET_URI_PREFIX } from './tracks';
+
+/** What the artwork steps read from and write to. */
+export interface ArtworkPorts {
+  /** The app's packaged assets, by key. */
+  readonly assets: { load(key: string): Promise<Uint8Array> };
+  /** Writes a file into the app's temporary directory; resolves with its absolute path. */
+  readonly writeTemporaryFile: (name: string, bytes: Uint8Array) => Promise<string>;
+  /**
+   * A copy of a picture small enough for the notification (at most 512 × 512),
+   * as JPEG; the picture itself when it cannot be decoded.
+   */
+  readonly downscale: (picture: Uint8Array) => Promise<Uint8Array>;
+}
+
+/** The asset the notification shows while a track has no picture of its own. */
+export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';
+/** The temporary file the default artwork is written to. */
+export const DEFAULT_ARTWORK_FILE = 'music.png';
+
+/**
+ * The temporary file a track's picture is written to, named after the
+ * track's title. The title is configured text: path separators in it become
+ * "_", so the name stays one file in the temporary directory.
+ */
+export function trackArtworkFile(title: string): string {
+  return `image${title.replace(/[/\\\0]/g, '_')}.jpg`;
+}
+
+/**
+ * Reads the embedded picture of a packaged track: the first attached picture
+ * of its ID3v2 tag. Every failure on the way (no such asset, no tag, no
+ * picture, a damaged tag) gives no picture.
+ */
+export class ArtworkExtractor {
+  constructor(private readonly assets: ArtworkPorts['assets'], private readonly reader = new TagReader()) {}
+
+  async extract(itemId: string): Promise<Uint8Array | null> {
+    try {
+      const bytes = await this.assets.load(itemId.replaceAll(ASSET_URI_PREFIX, ''));
+      const [tag] = await this.reader.read(bytes, [TagType.id3v2]);
+      const pictures = tag?.frames.get('picture');
+      if (!(pictures instanceof Map)) return null;
+      const first = pictures.values().next().value as AttachedPicture | undefined;
+      return first?.data ?? null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/**
+ * Writes the pictures the notification shows into the temporary directory:
+ * the default artwork as "music.png", a track's picture (downscaled) as
+ * "image" + title + ".jpg". Each write resolves with the file's URI, or with
+ * null after logging a failure.
+ */
+export class NotificationArtworkFiles {
+  constructor(private readonly ports: ArtworkPorts) {}
+
+  async writeDefault(): Promise<string | null> {
+    try {
+      const bytes = await this.ports.assets.load(DEFAULT_ARTWORK_ASSET);
+      return fileUri(await this.ports.writeTemporaryFile(DEFAULT_ARTWORK_FILE, bytes));
+    } catch (failure) {
+      debugPrint(`Artwork: could not write ${DEFAULT_ARTWORK_FILE}: ${String(failure)}`);
+      return null;
+    }
+  }
+
+  async writeTrack(title: string, picture: Uint8Array): Promise<string | null> {
+    const name = trackArtworkFile(title);
+    try {
+      const small = await this.ports.downscale(picture);
+      return fileUri(await this.ports.writeTemporaryFile(name, small));
+    } catch (failure) {
+      debugPrint(`Artwork: could not write ${name}: ${String(failure)}`);
+      return null;
+    }
+  }
+}
+
+/** "file:///" followed by an absolute path (without doubling its leading slash). */
+export function fileUri(absolutePath: string): string {
+  return `file:///${absolutePath.replace(/^\/+/, '')}`;
+}

@@ -1,0 +1,268 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { StateHolder } from '../app';
+import type { Playlist, Track } from '../config';
+import { MemoryPathService, passThroughImageScaler, type Platform } from '../platform';
+import { FakeAudioPlayers, StandInBackgroundAudioService, deferred, flushMicrotasks } from '../platform/testing';
+import { PlayerController, NEAR_END_MS } from './player-controller';
+import { HandlerHolder } from './playback-handler';
+import { playerServicesOf } from './player-page/player-services';
+import type { PlayerState } from './player-state';
+
+const ROUTE_A = '/audioplayer_1_aaaaaaaaaa';
+const ROUTE_B = '/audioplayer_2_bbbbbbbbbb';
+
+function track(n: number): Track {
+  return { source: 'assets', path: `downloaded_assets/t/file_${n}.mp3`, tag: { before: null, album: 'App', title: `Part ${n}`, after: null } };
+}
+const playlist: Playlist = { tracks: [track(1), track(2), track(3)] };
+
+/** The asset bundle of a test: keys answered by a function a test may hold. */
+class TestAssets {
+  readonly loads: string[] = [];
+  constructor(private readonly answer: (key: string) => Promise<Uint8Array>) {}
+  urlFor(key: string): string {
+    return `http://assets.test/${key}`;
+  }
+  load(key: string): Promise<Uint8Array> {
+    this.loads.push(key);
+    return this.answer(key);
+  }
+}
+
+/** Controllers over real playback handlers that play on fake players, with files in memory. */
+function setUp(options: { assets?: (key: string) => Promise<Uint8Array>; failStart?: boolean } = {}) {
+  const tracker = new StateHolder('');
+  const players = new FakeAudioPlayers();
+  const service = new StandInBackgroundAudioService();
+  const paths = new MemoryPathService();
+  const assets = new TestAssets(options.assets ?? (async () => new Uint8Array([1, 2, 3])));
+  if (options.failStart) service.failNextStart();
+  const platform = { backgroundAudio: service, createAudioPlayer: players.create, paths, assets, imageScaler: passThroughImageScaler };
+  const handlers = new HandlerHolder();
+  const services = { ...playerServicesOf(platform as unknown as Platform, 'com.example.test'), handlers };
+  const open = (route: string) => new PlayerController({ route, playlist, tracker, ...services });
+  /** The fake player of the latest handler. */
+  const player = () => players.last!;
+  return { tracker, handlers, players, player, paths, assets, open };
+}
+
+const settle = () => flushMicrotasks(40);
+
+function stateOf(controller: PlayerController): PlayerState {
+  return controller.state.value;
+}
+
+describe('PlayerController activation and hand-over', () => {
+  it('starts its own handler from the chosen track and follows it', async () => {
+    const { tracker, handlers, player, open } = setUp();
+    const page = open(ROUTE_A);
+    await settle();
+    page.selectTrack(1);
+    page.pressPlay();
+    await settle();
+
+    expect(tracker.value).toBe(ROUTE_A);
+    expect(player().calls.slice(0, 2)).toEqual(['setAudioSources(1)', 'play']);
+    const s = stateOf(page);
+    expect(s).toMatchObject({ active: true, playing: true, currentIndex: 1, processingState: 'ready' });
+    expect(s.currentItem?.id).toBe(handlers.handler!.queue.value[1].id);
+    expect(s.currentItem?.artist).toBe('Part 2');
+  });
+
+  it('ends the running handler (stop, then dispose) before starting its own; the other page turns inactive at once', async () => {
+    const { tracker, handlers, players, open } = setUp();
+    const pageA = open(ROUTE_A);
+    await settle();
+    pageA.pressPlay();
+    await settle();
+    const firstHandler = handlers.handler;
+    const firstPlayer = players.last!;
+    const stopping = firstPlayer.hold('stop');
+
+    const pageB = open(ROUTE_B);
+    await settle();
+    pageB.pressPlay();
+    expect(stateOf(pageA).active).toBe(false);
+    await settle();
+    // nothing new starts while the old handler is still stopping
+    expect(players.made).toHaveLength(1);
+    stopping.resolve();
+    await settle();
+
+    expect(firstPlayer.calls.slice(-4)).toEqual(['pause', 'seek(0)', 'stop', 'dispose']);
+    expect(players.made).toHaveLength(2);
+    expect(handlers.handler).not.toBe(firstHandler);
+    expect(tracker.value).toBe(ROUTE_B);
+    expect(stateOf(pageB)).toMatchObject({ active: true, playing: true });
+    expect(stateOf(pageA).active).toBe(false);
+  });
+
+  it('attaches without a press when its activity already plays', async () => {
+    const { players, open } = setUp();
+    const first = open(ROUTE_A);
+    await settle();
+    first.pressPlay();
+    await settle();
+    first.close();
+
+    const reopened = open(ROUTE_A);
+    await settle();
+    expect(stateOf(reopened)).toMatchObject({ active: true, playing: true });
+    expect(stateOf(reopened).currentItem?.artist).toBe('Part 1');
+    expect(players.made).toHaveLength(1);
+  });
+
+  it('shows the start failure of the audio service and keeps no handler', async () => {
+    const { handlers, open } = setUp({ failStart: true });
+    const page = open(ROUTE_A);
+    await settle();
+    page.pressPlay();
+    await settle();
+    expect(stateOf(page).status).toBe('error');
+    expect(stateOf(page).error.message).toBe('An error has occurred while initializing audio handler.');
+    expect(handlers.handler).toBeNull();
+  });
+});
+
+describe('PlayerController end of the list', () => {
+  async function playingLastTrack(repeatOne: boolean) {
+    const env = setUp();
+    const page = env.open(ROUTE_A);
+    await settle();
+    page.selectTrack(2);
+    page.pressPlay();
+    await settle();
+    if (repeatOne) page.toggleRepeat();
+    page.setSpeed(2);
+    env.player().setDuration(9000);
+    await settle();
+    env.player().calls.length = 0;
+    return { page, player: env.player() };
+  }
+
+  it('with repeat off, returns to the first track, paused, at normal speed, once', async () => {
+    const { page, player } = await playingLastTrack(false);
+    player.setPosition(9000 - NEAR_END_MS - 1);
+    await settle();
+    expect(player.calls).toEqual([]);
+
+    player.setPosition(9000 - NEAR_END_MS);
+    player.setPosition(8900);
+    await settle();
+    expect(player.calls).toEqual(['pause', 'seek(0, 0)', 'setSpeed(1)', 'seek(0)']);
+    expect(stateOf(page)).toMatchObject({ playing: false, speed: 1, currentIndex: 0, selectedIndex: 0, position: 0 });
+    expect(stateOf(page).currentItem?.artist).toBe('Part 1');
+  });
+
+  it('with repeat one, lets the track start over', async () => {
+    const { player } = await playingLastTrack(true);
+    player.setPosition(8950);
+    await settle();
+    expect(player.calls).toEqual([]);
+  });
+
+  it('is ready to reset again once playing resumes', async () => {
+    const { page, player } = await playingLastTrack(false);
+    player.setPosition(8900);
+    await settle();
+    page.playQueueItem(2);
+    await settle();
+    player.setDuration(9000);
+    player.calls.length = 0;
+    player.setPosition(8850);
+    await settle();
+    expect(player.calls).toContain('seek(0, 0)');
+  });
+
+  it('does nothing before the last track, or while the duration is unknown', async () => {
+    const env = setUp();
+    const page = env.open(ROUTE_A);
+    await settle();
+    page.pressPlay();
+    await settle();
+    env.player().setDuration(null);
+    env.player().setPosition(100);
+    env.player().setDuration(9000);
+    env.player().setPosition(8950);
+    await settle();
+    expect(env.player().calls).not.toContain('seek(0, 0)');
+    expect(stateOf(page).playing).toBe(true);
+  });
+});
+
+describe('PlayerController artwork pipeline', () => {
+  /** An MP3 asset made of an ID3v2.3 tag holding one front-cover APIC frame. */
+  function mp3WithCover(cover: number[]): Uint8Array {
+    const body = [0, ...Array.from('image/jpeg', (c) => c.charCodeAt(0)), 0, 3, 0, ...cover];
+    const frame = [...Array.from('APIC', (c) => c.charCodeAt(0)), 0, 0, 0, body.length, 0, 0, ...body];
+    const size = frame.length;
+    return new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, (size >> 7) & 0x7f, size & 0x7f, ...frame]);
+  }
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+  it('works on one item at a time, in arrival order, and ignores copies of the same item', async () => {
+    const held = new Map<string, ReturnType<typeof deferred<Uint8Array>>>();
+    const env = setUp({
+      assets: (key) => {
+        if (key.endsWith('.png')) return Promise.resolve(PNG);
+        const gate = deferred<Uint8Array>();
+        held.set(key, gate);
+        return gate.promise;
+      },
+    });
+    const trackLoads = () => env.assets.loads.filter((key) => key.endsWith('.mp3'));
+    const page = env.open(ROUTE_A);
+    await settle();
+    page.pressPlay();
+    await settle();
+    expect(trackLoads()).toEqual(['downloaded_assets/t/file_1.mp3']);
+    expect(stateOf(page).status).toBe('imageLoading');
+
+    // The handler's copy of the playing item (with its duration) is the same item; the next track is not.
+    page.skipToNext();
+    env.player().setDuration(22_000);
+    page.skipToNext();
+    await settle();
+    expect(trackLoads()).toHaveLength(1);
+
+    held.get('downloaded_assets/t/file_1.mp3')!.resolve(mp3WithCover([0xff, 0xd8, 0xff, 0xd9]));
+    await settle();
+    expect(trackLoads()).toEqual(['downloaded_assets/t/file_1.mp3', 'downloaded_assets/t/file_2.mp3']);
+
+    held.get('downloaded_assets/t/file_2.mp3')!.resolve(mp3WithCover([0xff, 0xd8, 1, 2, 0xff, 0xd9]));
+    await settle();
+    expect(stateOf(page).status).toBe('imageChanged');
+    expect([...(stateOf(page).artwork ?? [])]).toEqual([0xff, 0xd8, 1, 2, 0xff, 0xd9]);
+    expect([...await env.paths.readFile('/tmp/imageApp.jpg')]).toEqual([0xff, 0xd8, 1, 2, 0xff, 0xd9]);
+    expect(env.handlers.handler!.mediaItem.value?.artUri).toBe('file:///tmp/imageApp.jpg');
+  });
+
+  it('gives a track without a picture the default artwork and imageError', async () => {
+    const env = setUp({ assets: async (key) => (key.endsWith('.png') ? PNG : new Uint8Array([1, 2, 3])) });
+    const page = env.open(ROUTE_A);
+    await settle();
+    page.pressPlay();
+    await settle();
+    expect(stateOf(page).status).toBe('imageError');
+    expect([...await env.paths.readFile('/tmp/music.png')]).toEqual([...PNG]);
+    expect(env.handlers.handler!.mediaItem.value?.artUri).toBe('file:///tmp/music.png');
+  });
+
+  it('publishes nothing once closed while it waits on an asset, and holds no subscription', async () => {
+    const gate = deferred<Uint8Array>();
+    const env = setUp({ assets: (key) => (key.endsWith('.png') ? Promise.resolve(PNG) : gate.promise) });
+    const page = env.open(ROUTE_A);
+    await settle();
+    page.pressPlay();
+    await settle();
+    const listener = vi.fn();
+    page.state.subscribe(listener);
+    page.close();
+    gate.resolve(mp3WithCover([0xff, 0xd8, 0xff, 0xd9]));
+    env.player().setPosition(1000);
+    await settle();
+    expect(listener).not.toHaveBeenCalled();
+    expect(page.subscriptionCount).toBe(0);
+  });
+});

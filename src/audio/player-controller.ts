@@ -1,0 +1,463 @@
+/**
+ * The per-page half of the audio player: holds and publishes the page's
+ * `PlayerState`, turns the page's presses into commands for the background
+ * `PlaybackHandler`, starts a new handler when this page's player becomes the
+ * active one, attaches to a handler already playing this activity, resets the
+ * list at the end of the last track and runs the artwork pipeline.
+ */
+import type { Playlist } from '../config';
+import { debugPrint, type ActivePlayerTracker } from '../app';
+import { StateHolder } from '../app';
+import { PlayerState, loadTracks, selectTrack } from './player-state';
+import { TrackError, TrackItem } from './tracks';
+import { ArtworkExtractor, NotificationArtworkFiles, type ArtworkPorts } from './artwork';
+import type { ValueStream } from '../platform';
+import type { HandlerHolder, MediaStatus, PlaybackHandler } from './playback-handler';
+
+/** How close to the end of the last track (in ms) the list counts as finished. */
+export const NEAR_END_MS = 200;
+
+
+/** The process-wide parts a controller works with (chosen by the entry point's wiring). */
+export interface PlayerServices {
+  /** The process-wide slot of the current handler. */
+  readonly handlers: HandlerHolder;
+  /** Starts the background service; given a factory for (tracker, start index, items). */
+  readonly startService: (tracker: ActivePlayerTracker, startIndex: number, items: readonly TrackItem[]) => Promise<PlaybackHandler>;
+  readonly artwork: ArtworkPorts;
+}
+
+/** What a controller is built from: its page's activity and the services. */
+export interface PlayerControllerOptions extends PlayerServices {
+  readonly route: string;
+  readonly playlist: Playlist;
+  readonly tracker: ActivePlayerTracker;
+}
+
+type SlotName = 'tracker' | 'combined' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork';
+
+/**
+ * Subscriptions kept one per slot: storing a new one cancels the one it
+ * replaces. Once closed, a subscription stored is cancelled at once.
+ */
+class SubscriptionSlots {
+  private readonly slots = new Map<SlotName, () => void>();
+  private closed = false;
+
+  store(name: SlotName, cancel: () => void): void {
+    this.cancel(name);
+    if (this.closed) cancel();
+    else this.slots.set(name, cancel);
+  }
+
+  cancel(name: SlotName): void {
+    const cancel = this.slots.get(name);
+    this.slots.delete(name);
+    cancel?.();
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const name of [...this.slots.keys()]) this.cancel(name);
+  }
+
+  get size(): number {
+    return this.slots.size;
+  }
+}
+
+/** The page's state holder; once closed it drops every record published to it. */
+class PageStateHolder extends StateHolder<PlayerState> {
+  private closed = false;
+
+  constructor() {
+    super(PlayerState.initial, (a, b) => a.equals(b));
+  }
+
+  override set(next: PlayerState): void {
+    if (!this.closed) super.set(next);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/**
+ * One per audio player page, closed with it. Active exactly while the
+ * tracker holds this controller's route. Closing cancels every subscription
+ * and drops any state published afterwards; it does not stop playback.
+ */
+export class PlayerController {
+  /** The page's state; views subscribe to parts of it. */
+  readonly state: StateHolder<PlayerState> = new PageStateHolder();
+  private readonly route: string;
+  private readonly tracker: ActivePlayerTracker;
+  private readonly handlers: HandlerHolder;
+  private readonly options: PlayerControllerOptions;
+  private readonly extractor: ArtworkExtractor;
+  private readonly artworkFiles: NotificationArtworkFiles;
+  private readonly subscriptions = new SubscriptionSlots();
+  private holder: HandlerHolder | null = null;
+  private nearEnd = false;
+  private closed = false;
+
+  constructor(options: PlayerControllerOptions) {
+    this.options = options;
+    this.route = options.route;
+    this.tracker = options.tracker;
+    this.handlers = options.handlers;
+    this.extractor = new ArtworkExtractor(options.artwork.assets);
+    this.artworkFiles = new NotificationArtworkFiles(options.artwork);
+    if (this.tracker.value === this.route) void this.attach();
+    this.subscriptions.store('tracker', subscribeWithValue(this.tracker, (value) => {
+      this.publish({ active: value === this.route });
+    }));
+    void this.loadTracks(options.playlist);
+  }
+
+  /** Whether `close` has run. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** How many subscriptions the controller holds (for leak checks). */
+  get subscriptionCount(): number {
+    return this.subscriptions.size;
+  }
+
+  /** Cancels every subscription and stops publishing; playback goes on. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.subscriptions.close();
+    (this.state as PageStateHolder).close();
+  }
+
+  // ------------------------------------------------------------ tracks
+
+  /** Turns the playlist into the page's tracks (also the "Try again" of the error view). */
+  loadTracks(playlist: Playlist): Promise<void> {
+    return loadTracks(this.state, playlist);
+  }
+
+  /** While inactive: makes the track at `index` the start of the next activation. */
+  selectTrack(index: number): void {
+    selectTrack(this.state, index);
+  }
+
+  // ------------------------------------------------------------ presses
+
+  /**
+   * The play button: activates this page's player from the chosen track when
+   * another page (or none) owns playback, starts over when the handler stood
+   * idle, and otherwise plays.
+   */
+  pressPlay(): void {
+    const s = this.state.value;
+    if (!s.active) void this.activate(s.selectedIndex, s.tracks);
+    else if (s.processingState === 'idle') void this.activate(s.currentIndex, s.queue);
+    else this.play();
+  }
+
+  /** Plays, and tells the handler the current track's length. */
+  play(): void {
+    const handler = this.handler();
+    if (!handler) return;
+    void ignoreFailure(handler.player.play(), 'play');
+    this.sendDuration();
+    this.publish({ playing: true });
+  }
+
+  pause(): void {
+    const handler = this.handler();
+    if (!handler) return;
+    void ignoreFailure(handler.player.pause(), 'pause');
+    this.publish({ playing: false });
+  }
+
+  seek(milliseconds: number): void {
+    const handler = this.handler();
+    if (handler) void ignoreFailure(handler.player.seek(milliseconds), 'seek');
+  }
+
+  setSpeed(speed: number): void {
+    const handler = this.handler();
+    if (!handler) return;
+    void ignoreFailure(handler.setSpeed(speed), 'setSpeed');
+    this.publish({ speed });
+  }
+
+  /** Repeat one ↔ off; the page never reaches repeat all. */
+  toggleRepeat(): void {
+    const handler = this.handler();
+    if (!handler) return;
+    const turnOn = this.state.value.loopMode === 'off';
+    void ignoreFailure(handler.setRepeatMode(turnOn ? 'one' : 'none'), 'setRepeatMode');
+    this.publish({ loopMode: turnOn ? 'one' : 'off' });
+  }
+
+  skipToNext(): void {
+    const handler = this.handler();
+    if (!handler) return;
+    this.sendDuration();
+    void ignoreFailure(handler.skipToNext(), 'skipToNext');
+  }
+
+  skipToPrevious(): void {
+    const handler = this.handler();
+    if (!handler) return;
+    this.sendDuration();
+    void ignoreFailure(handler.skipToPrevious(), 'skipToPrevious');
+  }
+
+  /** Moves to the queue item at `index`, then plays. */
+  async playQueueItem(index: number): Promise<void> {
+    const handler = this.handler();
+    if (!handler) return;
+    await ignoreFailure(handler.skipToQueueItem(index), 'skipToQueueItem');
+    this.play();
+  }
+
+  // ------------------------------------------------------------ activation
+
+  /**
+   * Makes this page's player the active one: ends the running handler (of any
+   * page), starts a new one on `items` from `startIndex`, follows it and plays.
+   */
+  async activate(startIndex: number, items: readonly TrackItem[]): Promise<void> {
+    if (this.closed || items.length === 0) return;
+    const first = items[Math.min(Math.max(0, startIndex), items.length - 1)];
+    this.tracker.set(this.route);
+    this.subscriptions.cancel('combined');
+    this.publish({
+      currentIndex: startIndex,
+      speed: 1.0,
+      queue: items,
+      currentItem: new TrackItem({ id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true }),
+    });
+
+    const previous = this.handlers.handler;
+    if (previous) {
+      await ignoreFailure(previous.stop(), 'stop');
+      await ignoreFailure(previous.customAction('dispose'), 'dispose');
+    }
+
+    let handler: PlaybackHandler;
+    try {
+      handler = await this.options.startService(this.tracker, startIndex, items);
+    } catch (failure) {
+      debugPrint(`PlayerController.activate: the audio service did not start: ${describe(failure)}`);
+      this.publish({ status: 'error', error: new TrackError('Error', 'An error has occurred while initializing audio handler.') });
+      return;
+    }
+    this.handlers.handler = handler;
+    this.holder = this.handlers;
+
+    this.tracker.set(this.route);
+    if (!this.holder.handler) debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    if (this.closed) return;
+    this.followCombined(handler);
+    this.followDuration(handler);
+    this.followPosition(handler);
+    this.followErrors(handler);
+    this.play();
+    this.followPlaying(handler);
+    this.restartArtwork(handler);
+  }
+
+  /** Follows the handler that already plays this activity (a page reopened while it plays). */
+  async attach(): Promise<void> {
+    this.holder = this.handlers;
+    const handler = this.holder.handler;
+    if (!handler || this.closed) return;
+    this.followCombined(handler);
+    this.followPlaying(handler);
+    this.restartArtwork(handler);
+    this.followDuration(handler);
+    this.followPosition(handler);
+    this.publish({ active: true });
+  }
+
+  // ------------------------------------------------------------ following the handler
+
+  /** The current item, queue and status, re-read whenever any of them changes. */
+  private followCombined(handler: PlaybackHandler): void {
+    const update = () => {
+      const item = handler.mediaItem.value;
+      const queue = handler.queue.value;
+      const status = handler.playbackState.value;
+      if (!item) return;
+      const index = queue.indexOf(item);
+      if (index < 0) return;
+      this.publish({
+        currentItem: item, selectedItem: item, currentIndex: index, selectedIndex: index, queue,
+        processingState: status.processingState,
+      });
+    };
+    const cancels = [
+      handler.mediaItem.subscribe(update),
+      handler.queue.subscribe(update),
+      handler.playbackState.subscribe(update),
+    ];
+    this.subscriptions.store('combined', () => cancels.forEach((cancel) => cancel()));
+    update();
+  }
+
+  private followPlaying(handler: PlaybackHandler): void {
+    let last: boolean | null = null;
+    this.subscriptions.store('playing', subscribeWithValue(handler.playbackState, (status: MediaStatus) => {
+      if (status.playing === last) return;
+      last = status.playing;
+      if (status.playing) this.nearEnd = false;
+      this.publish({ playing: status.playing });
+    }));
+  }
+
+  private followDuration(handler: PlaybackHandler): void {
+    this.subscriptions.store('duration', subscribeWithValue(handler.player.duration, (duration) => {
+      this.publish({ duration: duration ?? 0 });
+    }));
+  }
+
+  private followPosition(handler: PlaybackHandler): void {
+    this.subscriptions.store('position', subscribeWithValue(handler.player.position, (position) => {
+      if (!this.nearEnd) this.checkNearEnd(handler, position);
+      this.publish({ position });
+    }));
+  }
+
+  private followErrors(handler: PlaybackHandler): void {
+    this.subscriptions.store('errors', handler.errors.subscribe((error) => {
+      if (!error) return;
+      void ignoreFailure(handler.customAction('handleError', { error }), 'handleError');
+      this.publish({ status: 'error', error: handler.errors.value ?? error });
+    }));
+  }
+
+  /**
+   * At the end of the last track with repeat off (within `NEAR_END_MS`), the
+   * list goes back to its first track, paused, at normal speed.
+   */
+  private checkNearEnd(handler: PlaybackHandler, position: number): void {
+    const s = this.state.value;
+    const duration = Math.floor(s.duration);
+    const at = Math.floor(position);
+    const finished = s.loopMode === 'off'
+      && at >= duration - NEAR_END_MS
+      && duration !== 0 && at !== 0
+      && s.currentIndex === s.queue.length - 1;
+    if (!finished) return;
+    this.nearEnd = true;
+    this.subscriptions.cancel('combined');
+    void this.returnToStart(handler);
+  }
+
+  private async returnToStart(handler: PlaybackHandler): Promise<void> {
+    this.pause();
+    await ignoreFailure(handler.skipToQueueItem(0), 'skipToQueueItem');
+    if (this.closed) return;
+    this.setSpeed(1.0);
+    await this.attach();
+    this.seek(0);
+  }
+
+  /** Sends the current track's length to the handler, once it is known. */
+  private sendDuration(): void {
+    const handler = this.handler();
+    const duration = this.state.value.duration;
+    if (!handler || duration === 0) return;
+    void ignoreFailure(handler.customAction('updateTrackDuration', { duration: Math.round(duration) }), 'updateTrackDuration');
+  }
+
+  // ------------------------------------------------------------ artwork
+
+  private restartArtwork(handler: PlaybackHandler): void {
+    this.subscriptions.cancel('artwork');
+    void this.showDefaultArtwork(handler);
+    this.startArtworkPipeline(handler);
+  }
+
+  /** Hands the notification the app's default picture. */
+  private async showDefaultArtwork(handler: PlaybackHandler): Promise<void> {
+    const uri = await this.artworkFiles.writeDefault();
+    if (uri !== null && !this.closed) this.loadBackgroundImage(handler, uri);
+  }
+
+  /** Tells the handler which picture the notification shows (not waited for). */
+  private loadBackgroundImage(handler: PlaybackHandler, uri: string): void {
+    void ignoreFailure(handler.customAction('loadBackgroundImage', { path: uri }), 'loadBackgroundImage');
+  }
+
+  /**
+   * Follows the handler's current item: for each change to an item with a
+   * different id, one at a time in arrival order, shows the default artwork,
+   * then the track's own picture (or reports that it has none).
+   */
+  private startArtworkPipeline(handler: PlaybackHandler): void {
+    let cancelled = false;
+    let lastId: string | undefined | null = null;
+    let chain: Promise<void> = this.showDefaultArtwork(handler);
+    const cancelItems = subscribeWithValue(handler.mediaItem, (item) => {
+      if (!item || item.id === lastId) return;
+      lastId = item.id;
+      chain = chain.then(() => (cancelled ? undefined : this.showTrackArtwork(handler, item)));
+    });
+    this.subscriptions.store('artwork', () => {
+      cancelled = true;
+      cancelItems();
+    });
+  }
+
+  private async showTrackArtwork(handler: PlaybackHandler, arrived: TrackItem): Promise<void> {
+    const item = this.state.value.currentItem ?? arrived;
+    if (/^https?:\/\//.test(item.id)) {
+      this.publish({ status: 'imageError' });
+      return;
+    }
+    await this.showDefaultArtwork(handler);
+    this.publish({ status: 'imageLoading' });
+    const picture = await this.extractor.extract(item.id);
+    if (this.closed) return;
+    if (!picture) {
+      this.publish({ status: 'imageError' });
+      return;
+    }
+    const uri = await this.artworkFiles.writeTrack(item.title, picture);
+    if (this.closed) return;
+    if (uri !== null) this.loadBackgroundImage(handler, uri);
+    this.publish({ status: 'imageChanged', artwork: picture });
+  }
+
+  // ------------------------------------------------------------ helpers
+
+  /** The handler this controller follows, or nothing before it activated or attached. */
+  private handler(): PlaybackHandler | null {
+    return this.holder?.handler ?? null;
+  }
+
+  private publish(changes: Partial<PlayerState>): void {
+    if (this.closed) return;
+    this.state.update((s) => s.copyWith(changes));
+  }
+}
+
+/** Calls `listener` with the stream's current value, then with every change. */
+function subscribeWithValue<T>(stream: ValueStream<T>, listener: (value: T) => void): () => void {
+  const cancel = stream.subscribe(listener);
+  listener(stream.value);
+  return cancel;
+}
+
+/** Waits for a command to the handler; a failure is logged and does not travel on. */
+async function ignoreFailure(command: Promise<unknown> | void, name: string): Promise<void> {
+  try {
+    await command;
+  } catch (failure) {
+    debugPrint(`PlayerController: ${name} failed: ${describe(failure)}`);
+  }
+}
+
+function describe(failure: unknown): string {
+  return failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
+}
