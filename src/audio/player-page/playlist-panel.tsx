@@ -1,0 +1,60 @@
+import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
+import { Fragment } from 'react';
+import { cssColor } from '../../shell';
+import type { TrackItem } from '../tracks';
+import { usePageColors, usePlayerController, usePlayerView } from './player-context';
+
+/** The text of a playlist row: the title, with " - " and the artist when there is one. */
+export function playlistRowText(item: TrackItem): string {
+  return item.artist != null ? `${item.title} - ${item.artist}` : item.title;
+}
+
+/**
+ * The playlist, expanding from the top to fill the artwork area when open.
+ * While this page's player is active it lists the queue with the playing item
+ * marked, and a tap plays that item; otherwise it lists the tracks with the
+ * next start marked, and a tap chooses that start.
+ */
+export function PlaylistPanel({ open }: { open: boolean }) {
+  const controller = usePlayerController();
+  const colors = usePageColors();
+  const [active, items, marked] = usePlayerView((s) => [
+    s.active,
+    s.active ? s.queue : s.tracks,
+    s.active ? s.currentIndex : s.selectedIndex,
+  ] as const);
+  const markedBackground = cssColor(colors.primaryContainer ?? colors.primary);
+  return (
+    <div
+      role="region"
+      aria-label="Playlist"
+      aria-hidden={!open}
+      inert={!open}
+      style={{
+        position: 'absolute', top: 0, left: 0, right: 0,
+        height: open ? '100%' : '0%',
+        overflow: 'hidden',
+        transition: 'height 300ms cubic-bezier(0.4, 0, 0.2, 1)',
+        backgroundColor: cssColor(colors.background),
+      }}
+    >
+      <List disablePadding style={{ height: '100%', overflowY: 'auto' }}>
+        {items.map((item, index) => (
+          <Fragment key={`${index}:${item.id}`}>
+            {index > 0 && <Divider component="li" />}
+            <ListItemButton
+              selected={index === marked}
+              aria-current={index === marked ? 'true' : undefined}
+              onClick={() => (active ? controller.playQueueItem(index) : controller.selectTrack(index))}
+              sx={index === marked ? {
+                '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: markedBackground, color: cssColor(colors.onPrimary) },
+              } : undefined}
+            >
+              <ListItemText primary={playlistRowText(item)} slotProps={{ primary: { noWrap: true } }} />
+            </ListItemButton>
+          </Fragment>
+        ))}
+      </List>
+    </div>
+  );
+}

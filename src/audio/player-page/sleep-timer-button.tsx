@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { Button, Drawer, TextField } from '@mui/material';
+import { usePopupRoute, useSelector } from '../../app';
+import { cssColor } from '../../shell';
+import { usePageColors, usePlayerController, usePlayerView } from './player-context';
+import { PlayerGlyph, PlayerGlyphs } from './glyphs';
+import { sleepTimerLabel } from './formats';
+import { SleepTimer } from './sleep-timer';
+
+/**
+ * The sleep-timer button. While this page's player is active, a press opens
+ * the picker (or cancels a running countdown); when the countdown runs out
+ * playback pauses. The countdown ends as soon as the player is not active.
+ */
+export function SleepTimerButton() {
+  const controller = usePlayerController();
+  const colors = usePageColors();
+  const [active] = usePlayerView((s) => [s.active] as const);
+  const [timer] = useState(() => new SleepTimer(() => controller.pause()));
+  const { running, remainingSeconds } = useSelector(timer.state, (s) => s);
+  const picker = usePopupRoute();
+
+  useEffect(() => {
+    if (!active) timer.cancel();
+  }, [active, timer]);
+  useEffect(() => () => timer.cancel(), [timer]);
+
+  const label = running ? sleepTimerLabel(remainingSeconds) : 'Sleep timer';
+  return (
+    <>
+      <Button
+        variant="outlined"
+        color="inherit"
+        disabled={!active}
+        aria-label={running ? `Sleep timer: ${label}` : 'Sleep timer'}
+        startIcon={<PlayerGlyph codePoint={running ? PlayerGlyphs.timerOn : PlayerGlyphs.timerOff} color={colors.onBackground} />}
+        onClick={() => (running ? timer.cancel() : picker.open())}
+        style={{ textTransform: 'none', color: cssColor(colors.onBackground), opacity: active ? 1 : 0.38 }}
+      >
+        {label}
+      </Button>
+      <Drawer
+        anchor="bottom"
+        open={picker.isOpen}
+        onClose={picker.close}
+        slotProps={{ paper: { style: { paddingBottom: 'env(keyboard-inset-height, 0px)' } } }}
+      >
+        {picker.isOpen && (
+          <SleepTimerPicker
+            onChange={(seconds) => timer.setRemaining(seconds)}
+            onCancel={picker.close}
+            onOk={() => {
+              timer.start();
+              picker.close();
+            }}
+          />
+        )}
+      </Drawer>
+    </>
+  );
+}
+
+/** Hours, minutes and seconds, each starting at 0; every change is reported at once. */
+function SleepTimerPicker({ onChange, onCancel, onOk }: { onChange: (seconds: number) => void; onCancel: () => void; onOk: () => void }) {
+  const [time, setTime] = useState({ hours: 0, minutes: 0, seconds: 0 });
+  const change = (field: keyof typeof time, value: number) => {
+    const next = { ...time, [field]: value };
+    setTime(next);
+    onChange(next.hours * 3600 + next.minutes * 60 + next.seconds);
+  };
+  return (
+    <div role="dialog" aria-label="Sleep timer duration" style={{ padding: 16 }}>
+      <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
+        <TimeField label="Hours" count={24} value={time.hours} onChange={(v) => change('hours', v)} />
+        <TimeField label="Minutes" count={60} value={time.minutes} onChange={(v) => change('minutes', v)} />
+        <TimeField label="Seconds" count={60} value={time.seconds} onChange={(v) => change('seconds', v)} />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onOk}>Ok</Button>
+      </div>
+    </div>
+  );
+}
+
+function TimeField({ label, count, value, onChange }: { label: string; count: number; value: number; onChange: (value: number) => void }) {
+  return (
+    <TextField
+      select
+      label={label}
+      value={value}
+      onChange={(event) => onChange(Number(event.target.value))}
+      style={{ minWidth: 88 }}
+      slotProps={{ select: { native: true } }}
+    >
+      {Array.from({ length: count }, (_, n) => <option key={n} value={n}>{n}</option>)}
+    </TextField>
+  );
+}

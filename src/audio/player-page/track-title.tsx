@@ -1,0 +1,24 @@
+import { Typography } from '@mui/material';
+import { usePlayerView } from './player-context';
+
+/**
+ * The title block: the item playing while this page's player is active, else
+ * the item chosen for the next start. First line its title, second its artist
+ * (or its subtitle when it has no artist).
+ */
+export function TrackTitle() {
+  const [item] = usePlayerView((s) => {
+    const shown = s.active ? s.currentItem : s.selectedItem;
+    return [shown, shown?.displaySubtitle, s.active] as const;
+  });
+  return (
+    <div role="group" aria-label="Track" style={{ textAlign: 'center', padding: '0 16px' }}>
+      <Typography variant="h4" component="p" data-testid="track-title" sx={{ margin: 0 }}>{item?.title ?? ''}</Typography>
+      {item?.artist != null ? (
+        <Typography variant="h6" component="p" data-testid="track-subtitle">{item.artist}</Typography>
+      ) : (
+        <Typography variant="body2" component="p" data-testid="track-subtitle">{item?.displaySubtitle ?? ''}</Typography>
+      )}
+    </div>
+  );
+}
