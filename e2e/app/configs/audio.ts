@@ -1,0 +1,72 @@
+/**
+ * Configurations for the audio player suite: the example app with its audio
+ * activity changed, or with a second audio activity beside it.
+ */
+import type { ActivityEntry, ActivityTile, AppConfig, AudioPlayerConfig, DashboardConfig, Track } from '../../../src/config';
+import type { TestConfigs } from '../configs';
+
+/** The route of the second audio activity of "audio-two-players". */
+export const SECOND_AUDIO_ROUTE = '/audioplayer_1700000000_0a1b2c3d4e';
+
+function audioEntry(base: AppConfig): ActivityEntry<AudioPlayerConfig> {
+  const entry = base.activities.find((e) => e.activity.kind === 'audioPlayer');
+  if (!entry) throw new Error('The example app has no audio player');
+  return entry as ActivityEntry<AudioPlayerConfig>;
+}
+
+/** `base` with its audio activity's playlist replaced, and the tile and drawer following the new instance. */
+function withTracks(base: AppConfig, tracks: (original: readonly Track[]) => readonly Track[]): AppConfig {
+  const entry = audioEntry(base);
+  const activity: AudioPlayerConfig = { ...entry.activity, playlist: { tracks: tracks(entry.activity.playlist.tracks) } };
+  const tiles = new Map([...entry.tiles].map(([key, tile]) => [key, tile.kind === 'activityTile' ? { ...tile, activity } : tile]));
+  return {
+    ...base,
+    activities: base.activities.map((e) => (e === entry ? { activity, tiles } : e)),
+    drawer: {
+      ...base.drawer,
+      entries: base.drawer.entries.map((d) => (d.kind === 'link' && d.activity === entry.activity ? { ...d, activity } : d)),
+    },
+  };
+}
+
+/** `base` with a second audio activity ("(PLAY) Second player", same tracks) and its tile on the dashboard. */
+function withSecondPlayer(base: AppConfig): AppConfig {
+  const first = audioEntry(base);
+  const second: AudioPlayerConfig = { ...first.activity, route: SECOND_AUDIO_ROUTE, title: '(PLAY) Second player' };
+  const dashboardEntry = base.activities.find((e) => e.activity.kind === 'dashboard')!;
+  const dashboardRoute = dashboardEntry.activity.route;
+  const firstTile = first.tiles.get(dashboardRoute) as ActivityTile;
+  const secondTile: ActivityTile = { ...firstTile, key: `${SECOND_AUDIO_ROUTE}@${dashboardRoute}`, activity: second, title: second.title };
+  const dashboard: DashboardConfig = {
+    ...(dashboardEntry.activity as DashboardConfig),
+    items: [...(dashboardEntry.activity as DashboardConfig).items, { ownerRoute: SECOND_AUDIO_ROUTE, tileKey: dashboardRoute }],
+  };
+  const swap = (a: AudioPlayerConfig | DashboardConfig | unknown) => (a === dashboardEntry.activity ? dashboard : a);
+  return {
+    ...base,
+    activities: [
+      ...base.activities.map((e) => (e === dashboardEntry ? { ...e, activity: dashboard } : e)),
+      { activity: second, tiles: new Map([[dashboardRoute, secondTile]]) },
+    ],
+    drawer: {
+      ...base.drawer,
+      entries: [
+        ...base.drawer.entries.map((d) => (d.kind === 'link' ? { ...d, activity: swap(d.activity) as typeof d.activity } : d)),
+        { kind: 'link', activity: second, flagA: true, flagB: false },
+      ],
+    },
+  };
+}
+
+export const configs: TestConfigs = {
+  /** Two audio activities with the same three tracks. */
+  'audio-two-players': withSecondPlayer,
+  /** The second track's file is missing from the assets; the other two are the shipped ones. */
+  'audio-missing-track': (base) => withTracks(base, (tracks) => [
+    tracks[0],
+    { ...tracks[1], path: 'downloaded_assets/audioplayer_1636858091_15d301343d/file_0000000000000.mp3', tag: { ...tracks[1].tag, title: 'Missing part' } },
+    tracks[2],
+  ]),
+  /** An audio activity without tracks. */
+  'audio-empty': (base) => withTracks(base, () => []),
+};

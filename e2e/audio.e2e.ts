@@ -1,0 +1,345 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, type OpenedApp, type OpenAppOptions } from './harness';
+
+afterAll(closeBrowser);
+
+/**
+ * Records what the app does with the media session and the audio elements:
+ * each action handler as registered, every audio element made, and the
+ * object URLs still alive.
+ */
+const RECORDER = `
+  window.__media = { handlers: {}, audio: [], liveUrls: new Set(), loadErrors: 0, alerts: [] };
+  const recordAudio = (element) => {
+    window.__media.audio.push(element);
+    element.addEventListener('error', () => { window.__media.loadErrors += 1; });
+  };
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) {
+      if (!(node instanceof Element)) continue;
+      for (const alert of [node, ...node.querySelectorAll('[role="alert"]')]) {
+        if (alert.getAttribute('role') === 'alert') window.__media.alerts.push(alert.textContent);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const setActionHandler = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (action, handler) {
+    window.__media.handlers[action] = handler;
+    return setActionHandler.call(this, action, handler);
+  };
+  const NativeAudio = window.Audio;
+  window.Audio = function (...args) {
+    const element = new NativeAudio(...args);
+    recordAudio(element);
+    return element;
+  };
+  window.Audio.prototype = NativeAudio.prototype;
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, ...rest) {
+    const element = createElement.call(this, name, ...rest);
+    if (String(name).toLowerCase() === 'audio') recordAudio(element);
+    return element;
+  };
+  const createObjectURL = URL.createObjectURL;
+  URL.createObjectURL = function (object) {
+    const url = createObjectURL.call(URL, object);
+    window.__media.liveUrls.add(url);
+    return url;
+  };
+  const revokeObjectURL = URL.revokeObjectURL;
+  URL.revokeObjectURL = function (url) {
+    window.__media.liveUrls.delete(url);
+    return revokeObjectURL.call(URL, url);
+  };
+`;
+
+declare global {
+  interface Window {
+    __media: {
+      handlers: Record<string, (details: { action: string; seekTime?: number }) => void>;
+      audio: HTMLAudioElement[];
+      liveUrls: Set<string>;
+      /** Error events of the audio elements so far. */
+      loadErrors: number;
+      /** The text of every alert that appeared, in order. */
+      alerts: string[];
+    };
+  }
+}
+
+const PLAYER_ROUTE = '/audioplayer_1636858091_15d301343d';
+const SECOND_PLAYER_ROUTE = '/audioplayer_1700000000_0a1b2c3d4e';
+
+async function openPlayerApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const app = await openApp({ config: 'default', ...options, initScripts: [RECORDER, ...(options.initScripts ?? [])] });
+  await openPlayerPage(app.page, PLAYER_ROUTE);
+  return app;
+}
+
+/** Opens a player page as its dashboard tile does and waits for its tracks. */
+async function openPlayerPage(page: Page, route: string): Promise<void> {
+  await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+  await page.evaluate((r) => window.__testApp!.openActivity(r), route);
+  await player(page).getByRole('button', { name: 'Playlist' }).waitFor();
+}
+
+/** The player page on top. */
+function player(page: Page) {
+  return page.locator('.app-page:not([hidden])').getByRole('main', { name: 'Audio player page' });
+}
+
+/** What the audio element and the media session say. */
+function playback(page: Page) {
+  return page.evaluate(() => {
+    const element = window.__media.audio.find((a) => a.src !== '') ?? null;
+    const metadata = navigator.mediaSession.metadata;
+    return {
+      elements: window.__media.audio.length,
+      playing: element ? !element.paused : false,
+      time: element?.currentTime ?? 0,
+      rate: element?.playbackRate ?? 0,
+      src: element?.src ?? '',
+      title: metadata?.title ?? null,
+      artist: metadata?.artist ?? null,
+      artwork: metadata?.artwork.map((a) => a.src) ?? [],
+    };
+  });
+}
+
+/** The bytes behind a URL the page holds (an object URL or an asset). */
+function bytesOf(page: Page, url: string): Promise<number[]> {
+  return page.evaluate(async (u) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())], url);
+}
+
+async function pressPlay(page: Page) {
+  await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await playback(page)).playing).toBe(true);
+}
+
+function title(page: Page) {
+  return player(page).getByTestId('track-subtitle');
+}
+
+describe('audio player page', () => {
+  it('lists three tracks, plays the first with its artwork on the page and in the media session', async () => {
+    const app = await openPlayerApp();
+    try {
+      const { page } = app;
+      await player(page).getByRole('button', { name: 'Playlist' }).click();
+      const rows = player(page).getByRole('region', { name: 'Playlist' }).getByRole('button');
+      await expect.poll(() => rows.allTextContents()).toEqual([
+        'Quiet Hours Stories - Part 1', 'Quiet Hours Stories - Part 2', 'Quiet Hours Stories - Part 3',
+      ]);
+      await player(page).getByRole('button', { name: 'Playlist' }).click();
+
+      await pressPlay(page);
+      const start = (await playback(page)).time;
+      await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(start + 0.3);
+      await expect(player(page).getByRole('button', { name: 'Pause' }).isVisible()).resolves.toBe(true);
+
+      await expect.poll(async () => (await playback(page)).artist).toBe('Part 1');
+      expect((await playback(page)).title).toBe('Quiet Hours Stories');
+      const artwork = player(page).getByRole('img', { name: 'Track artwork' });
+      await artwork.waitFor();
+      await expect.poll(async () => (await playback(page)).artwork.length).toBe(1);
+      // the media session's picture comes from "imageQuiet Hours Stories.jpg", not from "music.png"
+      await expect.poll(async () => {
+        const [shown] = (await playback(page)).artwork;
+        return (await bytesOf(page, shown)).length;
+      }).toBeGreaterThan(0);
+      const pageBytes = await bytesOf(page, (await artwork.getAttribute('src'))!);
+      const sessionBytes = await bytesOf(page, (await playback(page)).artwork[0]);
+      expect(sessionBytes).toEqual(pageBytes);
+      expect(pageBytes.slice(0, 2)).toEqual([0xff, 0xd8]);
+      expect(app.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('moves between tracks with next and previous, disabled at the ends, and obeys the media session', async () => {
+    const app = await openPlayerApp();
+    try {
+      const { page } = app;
+      const previous = player(page).getByRole('button', { name: 'Previous' });
+      const next = player(page).getByRole('button', { name: 'Next' });
+      await pressPlay(page);
+      await expect.poll(() => previous.isDisabled()).toBe(true);
+      await expect.poll(() => next.isEnabled()).toBe(true);
+
+      await next.click();
+      await expect.poll(() => title(page).textContent()).toBe('Part 2');
+      await expect.poll(async () => (await playback(page)).artist).toBe('Part 2');
+      await expect.poll(() => previous.isEnabled()).toBe(true);
+
+      // the phone's notification: "nexttrack", then "pause"
+      await page.evaluate(() => window.__media.handlers.nexttrack({ action: 'nexttrack' }));
+      await expect.poll(() => title(page).textContent()).toBe('Part 3');
+      await expect.poll(async () => (await playback(page)).artist).toBe('Part 3');
+      await expect.poll(() => next.isDisabled()).toBe(true);
+      await expect.poll(async () => (await playback(page)).src).toContain('file_1636858226914.mp3');
+
+      await page.evaluate(() => window.__media.handlers.pause({ action: 'pause' }));
+      await expect.poll(async () => (await playback(page)).playing).toBe(false);
+      await player(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+
+      await previous.click();
+      await expect.poll(() => title(page).textContent()).toBe('Part 2');
+      await expect.poll(async () => (await playback(page)).artist).toBe('Part 2');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('plays at double speed from the speed menu, and a 3-second sleep timer pauses', async () => {
+    const app = await openPlayerApp();
+    try {
+      const { page } = app;
+      const speed = player(page).getByRole('button', { name: 'Change playback speed' });
+      await expect.poll(() => speed.textContent()).toBe('1.0x');
+      await pressPlay(page);
+      await speed.click();
+      await page.getByRole('menuitem', { name: '2x' }).click();
+      await expect.poll(() => speed.textContent()).toBe('2.0x');
+      await expect.poll(async () => (await playback(page)).rate).toBe(2);
+
+      await player(page).getByRole('button', { name: 'Sleep timer' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Sleep timer duration' });
+      await sheet.getByLabel('Seconds').selectOption('3');
+      await sheet.getByRole('button', { name: 'Ok' }).click();
+      await expect.poll(() => player(page).getByRole('button', { name: /^Sleep timer: / }).textContent()).toMatch(/^.?\d min : \d sec$/);
+      expect((await playback(page)).playing).toBe(true);
+      await expect.poll(async () => (await playback(page)).playing, { timeout: 8000 }).toBe(false);
+      await expect.poll(() => player(page).getByRole('button', { name: 'Sleep timer', exact: true }).isVisible()).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('returns to the first track, paused at 1.0x, at the end of the last track with repeat off; repeats with repeat one', async () => {
+    const app = await openPlayerApp();
+    try {
+      const { page } = app;
+      await player(page).getByRole('button', { name: 'Playlist' }).click();
+      await player(page).getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 3/ }).click();
+      await player(page).getByRole('button', { name: 'Playlist' }).click();
+      await pressPlay(page);
+      await player(page).getByRole('button', { name: 'Change playback speed' }).click();
+      await page.getByRole('menuitem', { name: '2x' }).click();
+      await expect.poll(async () => (await playback(page)).rate).toBe(2);
+
+      // Part 3 lasts 9 s: jump close to its end as the notification's seek bar would.
+      await expect.poll(async () => (await playback(page)).artist).toBe('Part 3');
+      await page.evaluate(() => window.__media.handlers.seekto({ action: 'seekto', seekTime: 7 }));
+      await expect.poll(() => title(page).textContent(), { timeout: 10_000 }).toBe('Part 1');
+      await expect.poll(async () => (await playback(page)).playing).toBe(false);
+      await expect.poll(() => player(page).getByRole('button', { name: 'Change playback speed' }).textContent()).toBe('1.0x');
+      await player(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+      expect((await playback(page)).src).toContain('file_1636858204509.mp3');
+
+      // Repeat one on the last track: it starts over instead.
+      await player(page).getByRole('button', { name: 'Playlist' }).click();
+      await player(page).getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 3/ }).click();
+      await player(page).getByRole('button', { name: 'Playlist' }).click();
+      await expect.poll(async () => (await playback(page)).src).toContain('file_1636858226914.mp3');
+      await expect.poll(async () => (await playback(page)).playing).toBe(true);
+      await player(page).getByRole('button', { name: 'Repeat' }).click();
+      await expect.poll(() => player(page).getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed')).toBe('true');
+      await page.evaluate(() => window.__media.handlers.seekto({ action: 'seekto', seekTime: 8 }));
+      await expect.poll(async () => (await playback(page)).time, { timeout: 10_000 }).toBeLessThan(1);
+      const after = await playback(page);
+      expect(after.playing).toBe(true);
+      expect(after.src).toContain('file_1636858226914.mp3');
+      expect(await title(page).textContent()).toBe('Part 3');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps playing after the page is left and shows it playing on return, without a press', async () => {
+    const app = await openPlayerApp();
+    try {
+      const { page } = app;
+      await pressPlay(page);
+      await page.goBack();
+      await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+      const left = (await playback(page)).time;
+      await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(left + 0.3);
+      expect((await playback(page)).playing).toBe(true);
+
+      await openPlayerPage(page, PLAYER_ROUTE);
+      await player(page).getByRole('button', { name: 'Pause' }).waitFor();
+      await expect.poll(() => title(page).textContent()).toBe('Part 1');
+      await expect.poll(() => player(page).getByRole('button', { name: 'Next' }).isEnabled()).toBe(true);
+      expect((await playback(page)).elements).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('hands playback over to a second audio activity; the first page turns inactive', async () => {
+    const app = await openPlayerApp({ config: 'audio-two-players' });
+    try {
+      const { page } = app;
+      await pressPlay(page);
+      await page.goBack();
+      await openPlayerPage(page, SECOND_PLAYER_ROUTE);
+      // The second page is inactive while the first activity plays.
+      await expect.poll(() => player(page).getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
+      await expect.poll(() => player(page).getByRole('button', { name: 'Sleep timer' }).isDisabled()).toBe(true);
+      await player(page).getByRole('button', { name: 'Playlist' }).click();
+      await player(page).getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 2/ }).click();
+      await expect.poll(() => title(page).textContent()).toBe('Part 2');
+      await player(page).getByRole('button', { name: 'Playlist' }).click();
+
+      await pressPlay(page);
+      await expect.poll(async () => (await playback(page)).src).toContain('file_1636858215732.mp3');
+      await expect.poll(async () => (await playback(page)).artist).toBe('Part 2');
+      await page.goBack();
+      await openPlayerPage(page, PLAYER_ROUTE);
+      await player(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+      await expect.poll(() => player(page).getByRole('button', { name: 'Repeat' }).isDisabled()).toBe(true);
+      await expect.poll(() => player(page).getByRole('slider', { name: 'Position' }).getAttribute('aria-valuenow')).toBe('0');
+      expect((await playback(page)).playing).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows the failure of a missing track file once', async () => {
+    const app = await openPlayerApp({ config: 'audio-missing-track' });
+    try {
+      const { page } = app;
+      const message = 'An error has occurred while trying to play audio tack';
+      await pressPlay(page);
+      await player(page).getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('alert').filter({ hasText: message }).waitFor();
+      // Back to the first track and onto the missing one again: a second failure, not shown again.
+      await player(page).getByRole('button', { name: 'Previous' }).click();
+      await expect.poll(() => title(page).textContent()).toBe('Part 1');
+      await player(page).getByRole('button', { name: 'Next' }).click();
+      await expect.poll(() => page.evaluate(() => window.__media.loadErrors)).toBe(2);
+      await page.getByRole('alert').filter({ hasText: message }).waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => window.__media.alerts)).toEqual([message]);
+      expect(app.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('offers "Try again" for an empty playlist', async () => {
+    const app = await openApp({ config: 'audio-empty', initScripts: [RECORDER] });
+    try {
+      const { page } = app;
+      await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+      await page.evaluate((r) => window.__testApp!.openActivity(r), PLAYER_ROUTE);
+      const alert = player(page).getByRole('alertdialog');
+      await expect.poll(() => alert.textContent()).toContain('No audio tracks found');
+      await alert.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(() => alert.textContent()).toContain('No audio tracks have been added yet. Please, contact the developer.');
+    } finally {
+      await app.close();
+    }
+  });
+});
