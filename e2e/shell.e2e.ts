@@ -41,7 +41,7 @@ describe('page frame and app bar', () => {
         expect(await page.locator('.app-page:not([hidden])').getAttribute('data-route')).toBe('/about');
         expect(await about.getByRole('button', { name: 'About' }).count()).toBe(0);
         expect(await about.getByRole('heading', { name: 'About' }).isVisible()).toBe(true);
-        if (wayBack === 'app bar') await about.getByRole('button', { name: 'Back' }).click();
+        if (wayBack === 'app bar') await about.getByRole('button', { name: 'Back', exact: true }).click();
         else await page.goBack();
         await dashboard.waitFor();
       }
@@ -137,7 +137,7 @@ describe('drawer', () => {
       await expect.poll(() => navigationEvents(page)).toEqual([{ to: 'AudioPlayerConfig' }]);
       expect(await preferredOrientations(page)).toEqual(['portraitUp', 'portraitDown']);
       // The audio player's mode is "backButton": a back button, no drawer.
-      await audioPage(page).getByRole('button', { name: 'Back' }).click();
+      await audioPage(page).getByRole('button', { name: 'Back', exact: true }).click();
       await dashboard.waitFor();
       expect(await preferredOrientations(page)).toEqual(['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']);
       await expect.poll(() => navigationEvents(page)).toEqual([{ to: 'AudioPlayerConfig' }, { to: 'AudioPlayerConfig' }]);
