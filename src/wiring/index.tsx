@@ -10,6 +10,7 @@ import {
 } from '../app';
 import type { AppConfig } from '../config';
 import { generatedAppConfig } from '../config/generated';
+import { PageSearchResults, SearchOverlay } from '../dashboard';
 import { ShellRoot, type ShellSlots } from '../shell';
 import { FlurryBridge, captureException } from '../telemetry';
 import { pages } from './pages';
@@ -25,7 +26,7 @@ export interface StartWebAppOptions {
 }
 
 /** What the features put into the page frame's slots (search, banner, promotional overlay). */
-const shellSlots: ShellSlots = {};
+const shellSlots: ShellSlots = { SearchOverlay, SearchResults: PageSearchResults };
 
 /** Starts the app in `container` with a configuration (the example app's by default). */
 export function startWebApp(

@@ -1,0 +1,186 @@
+/**
+ * `DashboardGrid`: the dashboard's tiles in a staggered grid inside the
+ * page's scroll view. Only the tiles in and near the visible part are
+ * built; a fit tile is as tall as its content, measured once it is built.
+ */
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { NativeAdCard, Tile } from '../config';
+import { gridMetrics, layoutTiles, normaliseSize, type GridLayout } from './grid-layout';
+import { ActivityTileView, NativeAdCardView } from './tiles';
+
+/** Sent up from a card whose native ad failed: the grid takes the card out. */
+export interface RemoveTileNotice {
+  readonly card: NativeAdCard;
+}
+
+const RemoveTileContext = createContext<((notice: RemoveTileNotice) => void) | null>(null);
+
+/** The function that sends a `RemoveTileNotice` to the nearest grid (it stops there); null outside a grid. */
+export function useRemoveTileNotice(): ((notice: RemoveTileNotice) => void) | null {
+  return useContext(RemoveTileContext);
+}
+
+/** The height a fit tile is given until it has been measured. */
+const FIT_ESTIMATE = 64;
+/** How far beyond the visible part, in viewport heights, tiles are built. */
+const OVERSCAN = 1;
+
+export interface DashboardGridProps {
+  /** The tiles in item order; the grid keeps its own copy. */
+  readonly tiles: readonly Tile[];
+  readonly columnCount: number;
+  /** The scroll view the grid sits in (null until it is mounted). */
+  readonly scroller: HTMLElement | null;
+}
+
+/** The tile grid; a list named "Dashboard tiles" whose items are the tiles in item order. */
+export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: DashboardGridProps) {
+  const [tiles, setTiles] = useState(() => [...initialTiles]);
+  const grid = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const measured = useRef(new Map<string, number>());
+  const [measureVersion, setMeasureVersion] = useState(0);
+  const [shown, setShown] = useState({ top: 0, bottom: 0 });
+
+  const removeTile = useCallback((notice: RemoveTileNotice) => {
+    setTiles((current) => current.filter((tile) => tile !== notice.card));
+  }, []);
+
+  // The grid's width decides the cell extent.
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const layout: GridLayout = useMemo(() => {
+    const metrics = gridMetrics(width, columnCount);
+    const spans = new Int32Array(tiles.length);
+    const heights = new Float64Array(tiles.length);
+    let estimate = FIT_ESTIMATE;
+    for (const height of measured.current.values()) {
+      estimate = height;
+      break;
+    }
+    tiles.forEach((tile, i) => {
+      const size = normaliseSize(tile.size, metrics);
+      spans[i] = size.columnSpan;
+      heights[i] = size.height ?? measured.current.get(tile.key) ?? estimate;
+    });
+    return layoutTiles(spans, heights, metrics);
+    // measureVersion: a fit tile's height changed
+  }, [tiles, width, columnCount, measureVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Which part of the grid is visible (with some margin), followed on scroll and resize.
+  useLayoutEffect(() => {
+    const view = scroller;
+    const element = grid.current;
+    if (!view || !element) return;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const offset = element.getBoundingClientRect().top - view.getBoundingClientRect().top;
+      const viewport = view.clientHeight || 1;
+      const top = -offset - viewport * OVERSCAN;
+      const bottom = -offset + viewport * (1 + OVERSCAN);
+      // Move the window in steps of half a viewport, so small scrolls rebuild nothing.
+      const step = viewport / 2;
+      const next = { top: Math.floor(top / step) * step, bottom: Math.ceil(bottom / step) * step };
+      setShown((current) => (current.top === next.top && current.bottom === next.bottom ? current : next));
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(update);
+    };
+    update();
+    view.addEventListener('scroll', schedule, { passive: true });
+    const observer = new ResizeObserver(schedule);
+    observer.observe(view);
+    return () => {
+      view.removeEventListener('scroll', schedule);
+      observer.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scroller]);
+
+  const onMeasured = useCallback((key: string, height: number) => {
+    if (measured.current.get(key) === height) return;
+    measured.current.set(key, height);
+    setMeasureVersion((v) => v + 1);
+  }, []);
+
+  const visible: number[] = [];
+  for (let i = 0; i < tiles.length; i++) {
+    if (layout.top[i] + layout.height[i] >= shown.top && layout.top[i] <= shown.bottom) visible.push(i);
+  }
+
+  return (
+    <RemoveTileContext.Provider value={removeTile}>
+      <div
+        ref={grid}
+        role="list"
+        aria-label="Dashboard tiles"
+        className="dashboard-grid"
+        style={{ position: 'relative', height: layout.totalHeight }}
+      >
+        {width > 0 ? visible.map((i) => (
+          <TileSlot
+            key={tiles[i].key}
+            tile={tiles[i]}
+            position={i + 1}
+            count={tiles.length}
+            left={layout.left[i]}
+            top={layout.top[i]}
+            width={layout.width[i]}
+            height={normaliseSize(tiles[i].size, gridMetrics(width, columnCount)).height}
+            onMeasured={onMeasured}
+          />
+        )) : null}
+      </div>
+    </RemoveTileContext.Provider>
+  );
+}
+
+interface TileSlotProps {
+  readonly tile: Tile;
+  readonly position: number;
+  readonly count: number;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  /** Null for a fit tile: as tall as its content. */
+  readonly height: number | null;
+  readonly onMeasured: (key: string, height: number) => void;
+}
+
+/** One tile at its place; a fit tile reports its content height. */
+function TileSlot({ tile, position, count, left, top, width, height, onMeasured }: TileSlotProps) {
+  const slot = useRef<HTMLDivElement>(null);
+  const fit = height === null;
+
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (!fit || !element) return;
+    const measure = () => onMeasured(tile.key, element.getBoundingClientRect().height);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [fit, tile.key, onMeasured]);
+
+  return (
+    <div
+      ref={slot}
+      role="listitem"
+      aria-posinset={position}
+      aria-setsize={count}
+      className="dashboard-tile"
+      data-tile-key={tile.key}
+      style={{ position: 'absolute', insetInlineStart: left, top, width, height: height ?? undefined }}
+    >
+      {tile.kind === 'activityTile' ? <ActivityTileView tile={tile} /> : <NativeAdCardView card={tile} />}
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+/**
+ * The dashboard screen: a scroll view whose header is the app bar (it
+ * scrolls away with the content) and whose body is the tile grid, or the
+ * search results while they are shown; the bottom banner under it all.
+ */
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import type { DashboardConfig } from '../config';
+import { useAppConfig, useHolderValue, usePageRoute } from '../app';
+import {
+  ActivityAppBar, ActivityThemeProvider, CROSS_FADE_MS, cssColor, DrawerHost, PAGE_LABELS,
+  SearchModeProvider, useSearchMode, useShellSlots, useShellTheme,
+} from '../shell';
+import { useBouncingScroll } from './bouncing-scroll';
+import { DashboardGrid } from './dashboard-grid';
+import { resolveTiles } from './resolve-tiles';
+import { SearchResultsView } from './search-results';
+
+/** Where scroll views keep their positions while the app runs, by page-storage key. */
+const scrollPositions = new Map<string, number>();
+
+/** The page-storage key of the dashboard grid's scroll position. */
+export const DASHBOARD_SCROLL_KEY = 'dashboard';
+
+/** The dashboard page for `activity`. */
+export function DashboardPage({ activity }: { activity: DashboardConfig }) {
+  return (
+    <main aria-label={PAGE_LABELS.dashboard} className="dashboard-page" style={{ height: '100%' }}>
+      <ActivityThemeProvider activity={activity}>
+        <SearchModeProvider>
+          <DrawerHost activity={activity}>
+            <DashboardSurface activity={activity} />
+          </DrawerHost>
+        </SearchModeProvider>
+      </ActivityThemeProvider>
+    </main>
+  );
+}
+
+function DashboardSurface({ activity }: { activity: DashboardConfig }) {
+  const theme = useShellTheme();
+  const { BannerSlot } = useShellSlots();
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(theme.scaffoldBackgroundColor) }}>
+      <DashboardBody activity={activity} />
+      {activity.showBanner ? (
+        <div className="bottom-bar" data-banner-slot={activity.route} style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+          {BannerSlot ? <BannerSlot activity={activity} /> : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function DashboardBody({ activity }: { activity: DashboardConfig }) {
+  const config = useAppConfig();
+  const tiles = resolveTiles(activity, config);
+  const resultsShown = useHolderValue(useSearchMode()).resultsShown && activity.searchType !== 'none';
+  const isCurrent = usePageRoute()?.isCurrent ?? true;
+  const [scroller, setScrollerElement] = useState<HTMLDivElement | null>(null);
+  const bounce = useBouncingScroll<HTMLDivElement>();
+  const setScroller = useCallback((element: HTMLDivElement | null) => {
+    setScrollerElement(element);
+    bounce(element);
+  }, [bounce]);
+
+  // The grid's position is kept under "dashboard" and put back whenever the page shows again.
+  useLayoutEffect(() => {
+    const view = scroller;
+    if (!view || !isCurrent || resultsShown) return;
+    view.scrollTop = scrollPositions.get(DASHBOARD_SCROLL_KEY) ?? 0;
+    const remember = () => scrollPositions.set(DASHBOARD_SCROLL_KEY, view.scrollTop);
+    view.addEventListener('scroll', remember, { passive: true });
+    return () => view.removeEventListener('scroll', remember);
+  }, [scroller, isCurrent, resultsShown]);
+
+  return (
+    <div
+      ref={setScroller}
+      className="dashboard-scroll"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch' }}
+    >
+      <div className="dashboard-scroll-content" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: 0.01 }} />
+        <ActivityAppBar activity={activity} />
+        <div
+          className="dashboard-body"
+          style={{ flex: 1, display: 'grid', gridTemplate: 'auto / 100%' }}
+        >
+          <FadeLayer shown={!resultsShown}>
+            <DashboardGrid tiles={tiles} columnCount={activity.columnCount} scroller={scroller} />
+          </FadeLayer>
+          {activity.searchType !== 'none' ? (
+            <FadeLayer shown={resultsShown}>
+              <SearchResultsView activity={activity} form="dashboard" />
+            </FadeLayer>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One child of the body's cross-fade; hidden, it is inert and out of the accessibility tree. */
+function FadeLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div
+      aria-hidden={!shown}
+      inert={!shown}
+      style={{
+        gridArea: '1 / 1',
+        minWidth: 0,
+        alignSelf: 'stretch',
+        justifySelf: 'stretch',
+        opacity: shown ? 1 : 0,
+        visibility: shown ? 'visible' : 'hidden',
+        transition: shown
+          ? `opacity ${CROSS_FADE_MS}ms linear, visibility 0s linear 0s`
+          : `opacity ${CROSS_FADE_MS}ms linear, visibility 0s linear ${CROSS_FADE_MS}ms`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

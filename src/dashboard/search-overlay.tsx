@@ -1,0 +1,111 @@
+/**
+ * `SearchOverlay`: the search bar laid over a page's app bar while the
+ * search is open: a back arrow, the search field and a search button.
+ */
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { materialIcon, type IconRef } from '../config';
+import { cssColor, IconGlyph, useShellTheme, useTextDirection, withOpacity, type SearchOverlayProps } from '../shell';
+import { usePageSearch } from './search-mode-controller';
+
+/** How long showing and hiding take, and their curve ("ease"). */
+export const OVERLAY_ANIMATION = '400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+const BACK_ARROW: IconRef = { ...materialIcon(57491), matchTextDirection: true };
+const SEARCH_GLYPH: IconRef = materialIcon(58727);
+/** Icons on the white bar: the usual colour of icons on a light surface. */
+const ICON_COLOR = 0x8a000000;
+
+/** The search bar over the app bar; mounted while the page lives, shown while the search is open. */
+export function SearchOverlay({ activity, open, onClose, height }: SearchOverlayProps) {
+  const page = usePageSearch(activity);
+  const theme = useShellTheme();
+  const rtl = useTextDirection() === 'rtl';
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const scheme = theme.colorScheme;
+
+  useLayoutEffect(() => {
+    page.controller.focusHandle.attach(field.current);
+    return () => page.controller.focusHandle.attach(null);
+  }, [page]);
+
+  // Opening focuses the field; whenever the search becomes idle the field is cleared and the content comes back.
+  useLayoutEffect(() => {
+    if (open) {
+      page.controller.focusHandle.focus();
+    } else {
+      page.controller.focusHandle.blur();
+      setText('');
+      page.queryChanged('');
+    }
+  }, [open, page]);
+
+  const close = () => {
+    page.controller.focusHandle.blur();
+    onClose();
+  };
+
+  return (
+    <div
+      className="search-overlay"
+      aria-hidden={!open}
+      inert={!open}
+      style={{
+        height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        boxSizing: 'border-box',
+        backgroundColor: '#ffffff',
+        borderBottom: `0.3px solid ${cssColor(scheme.onBackground)}`,
+        opacity: open ? 1 : 0,
+        visibility: open ? 'visible' : 'hidden',
+        transition: open
+          ? `opacity ${OVERLAY_ANIMATION}, visibility 0s linear 0s`
+          : `opacity ${OVERLAY_ANIMATION}, visibility 0s linear 400ms`,
+      }}
+    >
+      <IconButton
+        aria-label="Back"
+        onClick={() => {
+          setText('');
+          page.queryChanged('');
+          close();
+        }}
+      >
+        <IconGlyph icon={BACK_ARROW} size={24} color={ICON_COLOR} rtl={rtl} />
+      </IconButton>
+      <InputBase
+        inputRef={field}
+        value={text}
+        placeholder="Search"
+        inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+        onChange={(event) => {
+          setText(event.target.value);
+          page.queryChanged(event.target.value);
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: 40,
+          paddingInline: '12px',
+          borderRadius: '4px',
+          backgroundColor: cssColor(scheme.background),
+          color: cssColor(scheme.onBackground),
+          '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+        }}
+      />
+      <IconButton
+        aria-label="Search"
+        onClick={() => {
+          page.queryChanged(text);
+          close();
+        }}
+      >
+        <IconGlyph icon={SEARCH_GLYPH} size={24} color={ICON_COLOR} />
+      </IconButton>
+    </div>
+  );
+}

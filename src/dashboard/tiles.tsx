@@ -1,0 +1,111 @@
+/**
+ * The two kinds of dashboard tile: `ActivityTile` (opens an activity) and
+ * `NativeAdCard` (a card that frames a native ad).
+ */
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ActivityTile, NativeAdCard } from '../config';
+import { useCoordinator, useNavigator } from '../app';
+import { cssColor, IconGlyph, loadFont, useTextDirection } from '../shell';
+
+/** The gap between a tile's icon box and its title. */
+const ICON_GAP = 12;
+
+/** The tile's padding on one side, never less than the screen's safe-area inset there. */
+const atLeastInset = (padding: number, side: 'left' | 'right') => `max(${padding}px, env(safe-area-inset-${side}, 0px))`;
+
+/**
+ * An activity tile: a tappable area with an ink ripple, the icon on the
+ * left in a box at least `iconBoxMinWidth` wide, a 12-pixel gap and the
+ * title. No background of its own: the page colour shows through.
+ */
+export function ActivityTileView({ tile }: { tile: ActivityTile }) {
+  const coordinator = useCoordinator();
+  const navigator = useNavigator();
+  const rtl = useTextDirection() === 'rtl';
+  const { padding, icon, titleStyle } = tile;
+  const font = titleStyle.fontFamily ? safeFont(titleStyle.fontFamily) : undefined;
+  return (
+    <ButtonBase
+      className="activity-tile"
+      onClick={() => void coordinator.openActivity(tile.activity, navigator)}
+      sx={{ display: 'block', width: '100%', textAlign: 'start', color: 'inherit' }}
+    >
+      <div
+        className="activity-tile-padding"
+        style={{
+          paddingTop: padding.top,
+          paddingBottom: padding.bottom,
+          paddingLeft: atLeastInset(padding.left, 'left'),
+          paddingRight: atLeastInset(padding.right, 'right'),
+        }}
+      >
+        <div className="activity-tile-row" style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ minWidth: tile.iconBoxMinWidth, display: 'flex', alignItems: 'center', flex: 'none' }}>
+            <div style={{ minWidth: icon.size + 5, display: 'flex', alignItems: 'center' }}>
+              <IconGlyph icon={icon.icon} size={icon.size} color={icon.color} opacity={icon.opacity} rtl={rtl} />
+            </div>
+          </div>
+          <div style={{ width: ICON_GAP, flex: 'none' }} />
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
+            <span
+              style={{
+                fontFamily: font,
+                fontSize: titleStyle.fontSize,
+                fontWeight: titleStyle.fontWeight,
+                fontStyle: titleStyle.italic ? 'italic' : undefined,
+                color: titleStyle.color === undefined ? undefined : cssColor(titleStyle.color),
+              }}
+            >
+              {tile.title}
+            </span>
+            <div style={{ height: 4 }} />
+          </div>
+        </div>
+      </div>
+    </ButtonBase>
+  );
+}
+
+/** The CSS family of a catalogue font; a family the app does not package is logged and left to the default. */
+function safeFont(family: string): string | undefined {
+  try {
+    return loadFont(family, {}).fontFamily;
+  } catch (error) {
+    console.error('Dashboard tile:', error);
+    return undefined;
+  }
+}
+
+/**
+ * A native ad card's frame: its margin, then a card with its colour and
+ * rounded outline (drawn inside the edge), clipped, filled with its
+ * background image scaled to cover. The ad inside comes with the native ad
+ * views; without them the card shows only its colour and image.
+ */
+export function NativeAdCardView({ card }: { card: NativeAdCard }) {
+  return (
+    <div className="native-ad-card-slot" style={{ boxSizing: 'border-box', height: '100%', padding: card.margin }}>
+      <div
+        className="native-ad-card"
+        style={{
+          boxSizing: 'border-box',
+          height: '100%',
+          backgroundColor: cssColor(card.color),
+          border: `${card.borderWidth}px solid ${cssColor(card.borderColor)}`,
+          borderRadius: card.borderRadius,
+          overflow: 'hidden',
+        }}
+      >
+        <div
+          className="native-ad-card-image"
+          style={{
+            height: '100%',
+            backgroundImage: card.backgroundImage ? `url("${encodeURI(card.backgroundImage)}")` : undefined,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
+        />
+      </div>
+    </div>
+  );
+}
