@@ -30,7 +30,7 @@ describe('page frame and app bar', () => {
     await withApp({}, async ({ page }) => {
       const dashboard = dashboardPage(page);
       await expect.poll(() => dashboard.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(true);
-      const buttons = await dashboard.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      const buttons = await dashboard.locator('.app-bar-actions').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
       expect(buttons).toEqual(['Search', 'About']);
       await expect.poll(async () => (await flurryCalls(page)).length).toBeGreaterThanOrEqual(8);
 
@@ -106,7 +106,7 @@ describe('page frame and app bar', () => {
       expect(await about.locator('.activity-app-bar').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([]);
       await page.goBack();
       await dashboardPage(page).waitFor();
-      const buttons = await dashboardPage(page).getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      const buttons = await dashboardPage(page).locator('.app-bar-actions').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
       expect(buttons).toEqual(['Search', 'About']);
     });
   });

@@ -72,13 +72,16 @@ export class ActivitySearch {
    * user is between words).
    */
   async search(query: string, activities: readonly ActivityConfig[]): Promise<void> {
+    if (query.length >= 2 && query.endsWith(' ')) return;
+    if (query.length > 0) this.state.set({ kind: 'results', results: this.lastResults, loading: true });
+    // Every search, the empty one too, completes after one turn of the event
+    // loop's queue, so searches complete in the order they were asked: the
+    // field cleared while a search runs ends on noQuery.
+    await Promise.resolve();
     if (query.length === 0) {
       this.state.set(NO_QUERY);
       return;
     }
-    if (query.length >= 2 && query.endsWith(' ')) return;
-    this.state.set({ kind: 'results', results: this.lastResults, loading: true });
-    await Promise.resolve();
     let results: readonly SearchResult[];
     try {
       results = this.tagSearch(query, activities);

@@ -50,8 +50,12 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    // A hidden page (display: none) measures 0 wide: keep the last layout for when it shows again.
+    const measure = () => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -163,7 +167,9 @@ function TileSlot({ tile, position, count, left, top, width, height, onMeasured 
   useLayoutEffect(() => {
     const element = slot.current;
     if (!fit || !element) return;
-    const measure = () => onMeasured(tile.key, element.getBoundingClientRect().height);
+    const measure = () => {
+      if (element.offsetParent !== null) onMeasured(tile.key, element.getBoundingClientRect().height);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
