@@ -53,6 +53,12 @@ describe('fuzzyMatch on queries over 32 characters', () => {
     expect(scoreOf(candidate, long)).toBe(expected);
   });
 
+  it('makes no match-everything alternative of spaces at either end', () => {
+    expect(scoreOf('unrelated text', `  ${long} `)).toBeNull();
+    expect(scoreOf('has zeta', `  ${long} `)).toBe(0.5);
+    expect(fuzzyMatch(['anything'], ' '.repeat(40))).toEqual([]);
+  });
+
   it('escapes the characters a regular expression would read', () => {
     const query = 'c++ (draft) [v1.2] a|b ^x$ {n} /p\\ q?';
     expect(query.length).toBeGreaterThan(32);

@@ -372,10 +372,12 @@ const SPECIAL_CHARACTERS = /[-[\]/{}()*+?.\\^$|]/g;
 /**
  * A scorer for a query longer than 32 characters: its words (runs of spaces
  * separate them) as alternatives of one regular expression; any occurrence
- * of any word scores 0.5.
+ * of any word scores 0.5. Spaces at either end make no empty alternative,
+ * which would match every candidate.
  */
 function regexScorer(pattern: string): Scorer {
-  const expression = new RegExp(pattern.replace(SPECIAL_CHARACTERS, '\\$&').replace(/ +/g, '|'));
+  const words = pattern.split(/ +/).filter((word) => word !== '');
+  const expression = words.length === 0 ? /(?!)/ : new RegExp(words.map((w) => w.replace(SPECIAL_CHARACTERS, '\\$&')).join('|'));
   return {
     score: (text) => (expression.test(text) ? LONG_QUERY_SCORE : -1),
     release: () => {},
