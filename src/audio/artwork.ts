@@ -59,12 +59,23 @@ export class ArtworkExtractor {
  * Writes the pictures the notification shows into the temporary directory:
  * the default artwork as "music.png", a track's picture (downscaled) as
  * "image" + title + ".jpg". Each write resolves with the file's URI, or with
- * null after logging a failure.
+ * null after logging a failure. The default artwork never changes, so once
+ * written it is not written again by the same instance.
  */
 export class NotificationArtworkFiles {
+  private defaultWritten: Promise<string | null> | null = null;
+
   constructor(private readonly ports: ArtworkPorts) {}
 
-  async writeDefault(): Promise<string | null> {
+  writeDefault(): Promise<string | null> {
+    this.defaultWritten ??= this.writeDefaultOnce().then((uri) => {
+      if (uri === null) this.defaultWritten = null; // try again next time
+      return uri;
+    });
+    return this.defaultWritten;
+  }
+
+  private async writeDefaultOnce(): Promise<string | null> {
     try {
       const bytes = await this.ports.assets.load(DEFAULT_ARTWORK_ASSET);
       return fileUri(await this.ports.writeTemporaryFile(DEFAULT_ARTWORK_FILE, bytes));

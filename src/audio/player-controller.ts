@@ -392,7 +392,9 @@ export class PlayerController {
   /**
    * Follows the handler's current item: for each change to an item with a
    * different id, one at a time in arrival order, shows the default artwork,
-   * then the track's own picture (or reports that it has none).
+   * then the track's own picture on the page and in the notification (or
+   * reports that it has none). The next item starts when the previous one
+   * has finished, notification file included.
    */
   private startArtworkPipeline(handler: PlaybackHandler): void {
     let cancelled = false;
@@ -423,10 +425,11 @@ export class PlayerController {
       this.publish({ status: 'imageError' });
       return;
     }
+    // The page shows the picture at once; shrinking and writing the notification's copy takes longer.
+    this.publish({ status: 'imageChanged', artwork: picture });
     const uri = await this.artworkFiles.writeTrack(item.title, picture);
     if (this.closed) return;
     if (uri !== null) this.loadBackgroundImage(handler, uri);
-    this.publish({ status: 'imageChanged', artwork: picture });
   }
 
   // ------------------------------------------------------------ helpers
