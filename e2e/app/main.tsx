@@ -1,11 +1,16 @@
 import type { ActivityOpenListener, NavigationCoordinator, Navigator } from '../../src/app';
+import { HandlerHolder } from '../../src/audio';
 import { startWebApp } from '../../src/wiring';
 import { testConfigs } from './configs';
 
 declare global {
   interface Window {
     /** Drives the test app: opens an activity through the coordinator, as a tile would. */
-    __testApp?: { openActivity(route: string): Promise<void> };
+    __testApp?: {
+      openActivity(route: string): Promise<void>;
+      /** How many listeners follow the current playback handler's and its player's streams (for leak checks). */
+      playbackListenerCount(): number;
+    };
   }
 }
 
@@ -28,6 +33,16 @@ void startWebApp(document.getElementById('root')!, build, {
         const entry = build().activities.find((e) => e.activity.route === route);
         if (!entry) return Promise.reject(new Error(`No activity with route "${route}"`));
         return coordinator.openActivity(entry.activity, navigator);
+      },
+      playbackListenerCount: () => {
+        const handler = HandlerHolder.instance().handler;
+        if (!handler) return 0;
+        const { player } = handler;
+        const streams: unknown[] = [
+          handler.playbackState, handler.queue, handler.mediaItem, handler.errors,
+          player.playbackEvent, player.position, player.duration, player.playing, player.currentIndex, player.sequenceState,
+        ];
+        return streams.reduce<number>((sum, stream) => sum + ((stream as { listenerCount?: number }).listenerCount ?? 0), 0);
       },
     };
   },
