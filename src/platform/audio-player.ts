@@ -404,6 +404,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     on('timeupdate', () => {
       if (!this.loading) this.position.set(Math.floor(el.currentTime * 1000));
     });
+    this.followPositionWhilePlaying();
     on('durationchange', () => {
       if (!this.loading) this.duration.set(this.elementDuration());
     });
@@ -437,6 +438,30 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
       this.setProcessingState('idle');
       this.reportFailure(this.failureOf(this.sequence.currentIndex), this.sequence.currentIndex);
     });
+  }
+
+  /**
+   * The element reports its time about four times a second; while it plays
+   * on screen, the position also follows it every animation frame (at most
+   * every 50 ms), so a start or a seek shows at once. Frames stop while the
+   * page is hidden; the element's own reports go on.
+   */
+  private followPositionWhilePlaying(): void {
+    if (typeof requestAnimationFrame !== 'function') return;
+    const el = this.element;
+    let frame = 0;
+    let lastAt = 0;
+    const follow = (now: number) => {
+      frame = 0;
+      if (el.paused || this.released) return;
+      if (!this.loading && now - lastAt >= 50) {
+        lastAt = now;
+        this.position.set(Math.floor(el.currentTime * 1000));
+      }
+      frame = requestAnimationFrame(follow);
+    };
+    el.addEventListener('playing', () => { if (frame === 0) frame = requestAnimationFrame(follow); }, { signal: this.listeners.signal });
+    this.listeners.signal.addEventListener('abort', () => cancelAnimationFrame(frame));
   }
 
   /** At the end of an item: the next one (wrapping with loop all), or `completed` after the last. */
