@@ -18,7 +18,7 @@ import { startStaticServer } from '../e2e/static-server';
 const RUNS = 7;
 const ROUND_TRIPS = 50;
 const GOAL_MS = 100;
-const PLAYER_ROUTE = '/audioplayer_1636858091_15d301343d';
+const PLAYER_TILE = '(PLAY) Quiet Hours Stories';
 
 /** Counts audio elements and live object URLs; stamps the time of each press. */
 const RECORDER = `
@@ -69,7 +69,7 @@ async function openPage(browser: Browser, origin: string): Promise<Page> {
 }
 
 async function openPlayer(page: Page): Promise<void> {
-  await page.evaluate((route) => window.__testApp!.openActivity(route), PLAYER_ROUTE);
+  await page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: PLAYER_TILE }).click();
   await player(page).getByRole('button', { name: 'Playlist' }).waitFor();
 }
 
@@ -142,7 +142,7 @@ async function main() {
     const figure = (ms: number) => `${ms.toFixed(1).padStart(6)} ms`;
     const verdict = (ms: number) => `(goal < ${GOAL_MS} ms: ${ms < GOAL_MS ? 'met' : 'MISSED'}, ${(ms / GOAL_MS).toFixed(2)} of it)`;
     console.log(`play → first advance of the audio element   ${figure(median(audible))} ${verdict(median(audible))}  runs: ${audible.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(`play → first advance of the seek bar        ${figure(median(shown))}  runs: ${shown.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(`play → first advance of the seek bar        ${figure(median(shown))} ${verdict(median(shown))}  runs: ${shown.map((v) => v.toFixed(0)).join(' ')}`);
     console.log(`track change → its artwork drawn            ${figure(median(artwork))} ${verdict(median(artwork))}  runs: ${artwork.map((v) => v.toFixed(0)).join(' ')}`);
 
     await player(page).getByRole('img', { name: 'Track artwork' }).waitFor();

@@ -68,19 +68,19 @@ declare global {
   }
 }
 
-const PLAYER_ROUTE = '/audioplayer_1636858091_15d301343d';
-const SECOND_PLAYER_ROUTE = '/audioplayer_1700000000_0a1b2c3d4e';
+const PLAYER_TILE = '(PLAY) Quiet Hours Stories';
+const SECOND_PLAYER_TILE = '(PLAY) Second player';
 
+/** Opens the app (the production build unless a test configuration is named) and its player page. */
 async function openPlayerApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
-  const app = await openApp({ config: 'default', ...options, initScripts: [RECORDER, ...(options.initScripts ?? [])] });
-  await openPlayerPage(app.page, PLAYER_ROUTE);
+  const app = await openApp({ ...options, initScripts: [RECORDER, ...(options.initScripts ?? [])] });
+  await openPlayerPage(app.page, PLAYER_TILE);
   return app;
 }
 
-/** Opens a player page as its dashboard tile does and waits for its tracks. */
-async function openPlayerPage(page: Page, route: string): Promise<void> {
-  await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
-  await page.evaluate((r) => window.__testApp!.openActivity(r), route);
+/** Taps a player's tile on the dashboard and waits for its tracks. */
+async function openPlayerPage(page: Page, tileTitle: string): Promise<void> {
+  await page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: tileTitle }).click();
   await player(page).getByRole('button', { name: 'Playlist' }).waitFor();
 }
 
@@ -217,6 +217,29 @@ describe('audio player page', () => {
     }
   });
 
+  it('seeks only when the drag on the seek bar ends', async () => {
+    const app = await openPlayerApp();
+    try {
+      const { page } = app;
+      await pressPlay(page);
+      const slider = player(page).getByRole('slider', { name: 'Position' });
+      await expect.poll(async () => Number(await slider.getAttribute('aria-valuemax'))).toBeGreaterThan(20_000);
+      const bar = (await player(page).locator('.MuiSlider-root').boundingBox())!;
+      const y = bar.y + bar.height / 2;
+      await page.mouse.move(bar.x + 2, y);
+      await page.mouse.down();
+      await page.mouse.move(bar.x + bar.width * 0.5, y, { steps: 5 });
+      await page.mouse.move(bar.x + bar.width * 0.75, y, { steps: 5 });
+      // the thumb follows the finger, the playback does not
+      await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(14_000);
+      expect((await playback(page)).time).toBeLessThan(5);
+      await page.mouse.up();
+      await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(14);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('returns to the first track, paused at 1.0x, at the end of the last track with repeat off; repeats with repeat one', async () => {
     const app = await openPlayerApp();
     try {
@@ -268,7 +291,7 @@ describe('audio player page', () => {
       await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(left + 0.3);
       expect((await playback(page)).playing).toBe(true);
 
-      await openPlayerPage(page, PLAYER_ROUTE);
+      await openPlayerPage(page, PLAYER_TILE);
       await player(page).getByRole('button', { name: 'Pause' }).waitFor();
       await expect.poll(() => title(page).textContent()).toBe('Part 1');
       await expect.poll(() => player(page).getByRole('button', { name: 'Next' }).isEnabled()).toBe(true);
@@ -284,7 +307,7 @@ describe('audio player page', () => {
       const { page } = app;
       await pressPlay(page);
       await page.goBack();
-      await openPlayerPage(page, SECOND_PLAYER_ROUTE);
+      await openPlayerPage(page, SECOND_PLAYER_TILE);
       // The second page is inactive while the first activity plays.
       await expect.poll(() => player(page).getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
       await expect.poll(() => player(page).getByRole('button', { name: 'Sleep timer' }).isDisabled()).toBe(true);
@@ -297,7 +320,7 @@ describe('audio player page', () => {
       await expect.poll(async () => (await playback(page)).src).toContain('file_1636858215732.mp3');
       await expect.poll(async () => (await playback(page)).artist).toBe('Part 2');
       await page.goBack();
-      await openPlayerPage(page, PLAYER_ROUTE);
+      await openPlayerPage(page, PLAYER_TILE);
       await player(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
       await expect.poll(() => player(page).getByRole('button', { name: 'Repeat' }).isDisabled()).toBe(true);
       await expect.poll(() => player(page).getByRole('slider', { name: 'Position' }).getAttribute('aria-valuenow')).toBe('0');
@@ -332,8 +355,7 @@ describe('audio player page', () => {
     const app = await openApp({ config: 'audio-empty', initScripts: [RECORDER] });
     try {
       const { page } = app;
-      await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
-      await page.evaluate((r) => window.__testApp!.openActivity(r), PLAYER_ROUTE);
+      await page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: PLAYER_TILE }).click();
       const alert = player(page).getByRole('alertdialog');
       await expect.poll(() => alert.textContent()).toContain('No audio tracks found');
       await alert.getByRole('button', { name: 'Try again' }).click();
