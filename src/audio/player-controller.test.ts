@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { StateHolder } from '../app';
+import { setDebugPrintSink, StateHolder } from '../app';
 import type { Playlist, Track } from '../config';
 import { MemoryPathService, passThroughImageScaler, type Platform } from '../platform';
 import { FakeAudioPlayers, StandInBackgroundAudioService, deferred, flushMicrotasks } from '../platform/testing';
@@ -113,12 +113,16 @@ describe('PlayerController activation and hand-over', () => {
     expect(players.made).toHaveLength(1);
   });
 
-  it('shows the start failure of the audio service and keeps no handler', async () => {
+  it('shows the start failure of the audio service, logs it and keeps no handler', async () => {
+    const logged: string[] = [];
+    const previousSink = setDebugPrintSink((line) => logged.push(line));
     const { handlers, open } = setUp({ failStart: true });
     const page = open(ROUTE_A);
     await settle();
     page.pressPlay();
     await settle();
+    setDebugPrintSink(previousSink);
+    expect(logged).toEqual(['PlayerController.activate: the audio service did not start: Error: background audio service refused to start']);
     expect(stateOf(page).status).toBe('error');
     expect(stateOf(page).error.message).toBe('An error has occurred while initializing audio handler.');
     expect(handlers.handler).toBeNull();
