@@ -2,16 +2,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SleepTimer, type TickScheduler } from './sleep-timer';
 
-/** A scheduler the test ticks by hand. */
+/** A scheduler the test ticks by hand; each tick moves its clock on by `step` ms (one second by default). */
 function manualScheduler() {
   const ticks = new Set<() => void>();
+  let time = 0;
   const scheduler: TickScheduler = {
     every: (_ms, tick) => {
       ticks.add(tick);
       return () => ticks.delete(tick);
     },
+    now: () => time,
   };
-  return { scheduler, tick: () => [...ticks].forEach((t) => t()), get pending() { return ticks.size; } };
+  return {
+    scheduler,
+    tick: (step = 1000) => { time += step; [...ticks].forEach((t) => t()); },
+    get pending() { return ticks.size; },
+  };
 }
 
 describe('SleepTimer', () => {
@@ -51,5 +57,19 @@ describe('SleepTimer', () => {
     clock.tick();
     expect(timer.state.value).toEqual({ running: true, remainingSeconds: 63 });
     expect(onExpired).not.toHaveBeenCalled();
+  });
+
+  it('follows the clock when ticks arrive late, as in a page in the background', () => {
+    const clock = manualScheduler();
+    const onExpired = vi.fn();
+    const timer = new SleepTimer(onExpired, clock.scheduler);
+    timer.setRemaining(60);
+    timer.start();
+    clock.tick(1000);
+    clock.tick(40_000); // the browser held the ticks back
+    expect(timer.state.value.remainingSeconds).toBe(19);
+    clock.tick(20_000);
+    expect(onExpired).toHaveBeenCalledTimes(1);
+    expect(timer.state.value).toEqual({ running: false, remainingSeconds: 0 });
   });
 });

@@ -7,9 +7,13 @@ export interface SleepTimerState {
   readonly remainingSeconds: number;
 }
 
-/** The repeating timer the countdown ticks on (the window's by default). */
+/**
+ * The repeating timer the countdown ticks on, and the clock it reads (the
+ * window's by default).
+ */
 export interface TickScheduler {
   every(milliseconds: number, tick: () => void): () => void;
+  now(): number;
 }
 
 const windowScheduler: TickScheduler = {
@@ -17,6 +21,7 @@ const windowScheduler: TickScheduler = {
     const id = setInterval(tick, milliseconds);
     return () => clearInterval(id);
   },
+  now: () => performance.now(),
 };
 
 /**
@@ -24,10 +29,15 @@ const windowScheduler: TickScheduler = {
  * it reaches zero, stops itself and calls `onExpired` (the page pauses).
  * The remaining time is kept after a countdown ends or is cancelled, so the
  * next start without a new choice starts from it.
+ *
+ * Each tick reads the clock, so the countdown follows real time even when
+ * the browser runs the ticks late (a page in the background).
  */
 export class SleepTimer {
   readonly state = new StateHolder<SleepTimerState>({ running: false, remainingSeconds: 0 }, sameTimerState);
   private stopTicking: (() => void) | null = null;
+  private startedAt = 0;
+  private startSeconds = 0;
 
   constructor(private readonly onExpired: () => void, private readonly scheduler: TickScheduler = windowScheduler) {}
 
@@ -39,6 +49,8 @@ export class SleepTimer {
   /** Starts the countdown from the remaining time (a running one goes on). */
   start(): void {
     if (this.stopTicking) return;
+    this.startedAt = this.scheduler.now();
+    this.startSeconds = this.state.value.remainingSeconds;
     this.stopTicking = this.scheduler.every(1000, () => this.tick());
     this.state.update((s) => ({ ...s, running: true }));
   }
@@ -52,11 +64,12 @@ export class SleepTimer {
   }
 
   private tick(): void {
-    const { remainingSeconds } = this.state.value;
-    if (remainingSeconds !== 0) {
-      this.state.update((s) => ({ ...s, remainingSeconds: remainingSeconds - 1 }));
+    const elapsedSeconds = Math.round((this.scheduler.now() - this.startedAt) / 1000);
+    if (elapsedSeconds <= this.startSeconds) {
+      this.state.update((s) => ({ ...s, remainingSeconds: this.startSeconds - elapsedSeconds }));
       return;
     }
+    this.state.update((s) => ({ ...s, remainingSeconds: 0 }));
     this.cancel();
     this.onExpired();
   }
