@@ -47,7 +47,9 @@ function buildMuiTheme(theme: ShellTheme, direction: 'ltr' | 'rtl'): Theme {
     direction,
     palette: {
       mode: theme.brightness,
-      primary: { main: cssColor(theme.primaryColor), contrastText: cssColor(appBar.titleTextStyle.color) },
+      // Material controls (buttons, sliders, progress, focused fields) take the scheme's primary;
+      // the app bar has its own colour from `appBarStyleOf`.
+      primary: { main: cssColor(scheme.primary), contrastText: cssColor(scheme.onPrimary) },
       secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },
       error: { main: cssColor(theme.errorColor), contrastText: cssColor(scheme.onError) },
       background: { default: cssColor(theme.scaffoldBackgroundColor), paper: cssColor(theme.canvasColor) },
