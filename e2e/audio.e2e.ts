@@ -117,6 +117,20 @@ async function pressPlay(page: Page) {
   await expect.poll(async () => (await playback(page)).playing).toBe(true);
 }
 
+/**
+ * Opens the playlist and waits until the panel has finished growing. A row
+ * tapped while it grows can slide away under the pointer: the tap first
+ * scrolls the still-short list to the row, the list scrolls back as the
+ * panel grows, and the press and the release land on different rows, so the
+ * tap is lost.
+ */
+async function openPlaylist(page: Page) {
+  await player(page).getByRole('button', { name: 'Playlist' }).click();
+  const panel = player(page).getByRole('region', { name: 'Playlist' });
+  await expect.poll(() => panel.evaluate((element) => element.getAnimations().length)).toBe(0);
+  return panel;
+}
+
 function title(page: Page) {
   return player(page).getByTestId('track-subtitle');
 }
@@ -126,8 +140,7 @@ describe('audio player page', () => {
     const app = await openPlayerApp();
     try {
       const { page } = app;
-      await player(page).getByRole('button', { name: 'Playlist' }).click();
-      const rows = player(page).getByRole('region', { name: 'Playlist' }).getByRole('button');
+      const rows = (await openPlaylist(page)).getByRole('button');
       await expect.poll(() => rows.allTextContents()).toEqual([
         'Quiet Hours Stories - Part 1', 'Quiet Hours Stories - Part 2', 'Quiet Hours Stories - Part 3',
       ]);
@@ -244,8 +257,7 @@ describe('audio player page', () => {
     const app = await openPlayerApp();
     try {
       const { page } = app;
-      await player(page).getByRole('button', { name: 'Playlist' }).click();
-      await player(page).getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 3/ }).click();
+      await (await openPlaylist(page)).getByRole('button', { name: /Part 3/ }).click();
       await player(page).getByRole('button', { name: 'Playlist' }).click();
       await pressPlay(page);
       await player(page).getByRole('button', { name: 'Change playback speed' }).click();
@@ -262,8 +274,7 @@ describe('audio player page', () => {
       expect((await playback(page)).src).toContain('file_1636858204509.mp3');
 
       // Repeat one on the last track: it starts over instead.
-      await player(page).getByRole('button', { name: 'Playlist' }).click();
-      await player(page).getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 3/ }).click();
+      await (await openPlaylist(page)).getByRole('button', { name: /Part 3/ }).click();
       await player(page).getByRole('button', { name: 'Playlist' }).click();
       await expect.poll(async () => (await playback(page)).src).toContain('file_1636858226914.mp3');
       await expect.poll(async () => (await playback(page)).playing).toBe(true);
@@ -311,8 +322,7 @@ describe('audio player page', () => {
       // The second page is inactive while the first activity plays.
       await expect.poll(() => player(page).getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
       await expect.poll(() => player(page).getByRole('button', { name: 'Sleep timer' }).isDisabled()).toBe(true);
-      await player(page).getByRole('button', { name: 'Playlist' }).click();
-      await player(page).getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 2/ }).click();
+      await (await openPlaylist(page)).getByRole('button', { name: /Part 2/ }).click();
       await expect.poll(() => title(page).textContent()).toBe('Part 2');
       await player(page).getByRole('button', { name: 'Playlist' }).click();
 
