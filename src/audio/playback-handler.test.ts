@@ -37,6 +37,24 @@ describe('PlaybackHandler construction', () => {
     expect(handler.errors.value).toBeNull();
   });
 
+  it('publishes the start item that the player announces before its load settles', async () => {
+    const list = items(3);
+    const players = new FakeAudioPlayers();
+    const create = <T,>() => {
+      const player = players.create<T>() as FakeAudioPlayer<T>;
+      const load = player.setAudioSources.bind(player);
+      // As the browser player does: the index is known at once, the metadata later.
+      player.setAudioSources = (sources, options) => {
+        player.currentIndex.set(options?.initialIndex ?? 0);
+        return load(sources, options);
+      };
+      return player;
+    };
+    const handler = new PlaybackHandler(create, new StateHolder(''), 2, list);
+    await handler.loaded;
+    expect(handler.mediaItem.value).toBe(list[2]);
+  });
+
   it('falls back to the first start item that loads, trying the requested one first', async () => {
     const list = items(4);
     const players = new FakeAudioPlayers();

@@ -153,7 +153,7 @@ export class PlaybackHandler implements BackgroundAudioHandler {
   ) {
     this.player = createPlayer<TrackItem>();
     this.queue = new StateHolder<readonly TrackItem[]>(items);
-    this.loaded = this.loadPlaylist();
+    // Follow the player before handing it the playlist: it announces the start item at once.
     this.subscriptions = [
       this.player.playbackEvent.subscribe((event) => this.publishStatus(event)),
       this.player.currentIndex.subscribe((index) => this.publishCurrentItem(index)),
@@ -167,6 +167,7 @@ export class PlaybackHandler implements BackgroundAudioHandler {
         this.errors.set(new TrackError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE));
       }),
     ];
+    this.loaded = this.loadPlaylist();
   }
 
   // ---------------------------------------------------------------- construction
