@@ -3,11 +3,11 @@
  * scrolls away with the content) and whose body is the tile grid, or the
  * search results while they are shown; the bottom banner under it all.
  */
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type CSSProperties } from 'react';
 import type { DashboardConfig } from '../config';
 import { useAppConfig, useHolderValue, usePageRoute } from '../app';
 import {
-  ActivityAppBar, ActivityThemeProvider, CROSS_FADE_MS, cssColor, DrawerHost, PAGE_LABELS,
+  ActivityAppBar, ActivityThemeProvider, CrossFadeLayer, cssColor, DrawerHost, PAGE_LABELS,
   SearchModeProvider, useSearchMode, useShellSlots, useShellTheme,
 } from '../shell';
 import { useBouncingScroll } from './bouncing-scroll';
@@ -86,13 +86,13 @@ function DashboardBody({ activity }: { activity: DashboardConfig }) {
           className="dashboard-body"
           style={{ flex: 1, display: 'grid', gridTemplate: 'auto / 100%' }}
         >
-          <FadeLayer shown={!resultsShown}>
+          <CrossFadeLayer shown={!resultsShown} style={GRID_LAYER}>
             <DashboardGrid tiles={tiles} columnCount={activity.columnCount} scroller={scroller} />
-          </FadeLayer>
+          </CrossFadeLayer>
           {activity.searchType !== 'none' ? (
-            <FadeLayer shown={resultsShown}>
+            <CrossFadeLayer shown={resultsShown} style={GRID_LAYER}>
               <SearchResultsView activity={activity} form="dashboard" />
-            </FadeLayer>
+            </CrossFadeLayer>
           ) : null}
         </div>
       </div>
@@ -100,25 +100,4 @@ function DashboardBody({ activity }: { activity: DashboardConfig }) {
   );
 }
 
-/** One child of the body's cross-fade; hidden, it is inert and out of the accessibility tree. */
-function FadeLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return (
-    <div
-      aria-hidden={!shown}
-      inert={!shown}
-      style={{
-        gridArea: '1 / 1',
-        minWidth: 0,
-        alignSelf: 'stretch',
-        justifySelf: 'stretch',
-        opacity: shown ? 1 : 0,
-        visibility: shown ? 'visible' : 'hidden',
-        transition: shown
-          ? `opacity ${CROSS_FADE_MS}ms linear, visibility 0s linear 0s`
-          : `opacity ${CROSS_FADE_MS}ms linear, visibility 0s linear ${CROSS_FADE_MS}ms`,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
+const GRID_LAYER: CSSProperties = { minWidth: 0, alignSelf: 'stretch', justifySelf: 'stretch' };

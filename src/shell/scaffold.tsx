@@ -4,7 +4,7 @@
  * that cross-fades to search results, the promotional overlay over the body
  * and the bottom bar with the banner slot.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityConfig, ActivityKind } from '../config';
 import { useHolderValue, usePageRoute } from '../app';
 import { ActivityAppBar } from './app-bar';
@@ -75,21 +75,25 @@ function ContentOrResults({ activity, children }: { activity: ActivityConfig; ch
   const resultsShown = useHolderValue(useSearchMode()).resultsShown && SearchResults !== undefined;
   return (
     <div className="page-content" style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplate: '100% / 100%' }}>
-      <FadeLayer shown={!resultsShown}>{children}</FadeLayer>
-      {SearchResults ? <FadeLayer shown={resultsShown}><SearchResults activity={activity} /></FadeLayer> : null}
+      <CrossFadeLayer shown={!resultsShown} style={SCROLLING_LAYER}>{children}</CrossFadeLayer>
+      {SearchResults ? <CrossFadeLayer shown={resultsShown} style={SCROLLING_LAYER}><SearchResults activity={activity} /></CrossFadeLayer> : null}
     </div>
   );
 }
 
-function FadeLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+/**
+ * One layer of the page body's cross-fade: the layers share one grid cell and
+ * fade over each other in 200 ms; a hidden layer is inert and out of the
+ * accessibility tree. `style` adds the layer's own sizing.
+ */
+export function CrossFadeLayer({ shown, style, children }: { shown: boolean; style?: CSSProperties; children: ReactNode }) {
   return (
     <div
       aria-hidden={!shown}
       inert={!shown}
       style={{
         gridArea: '1 / 1',
-        minHeight: 0,
-        overflow: 'auto',
+        ...style,
         opacity: shown ? 1 : 0,
         visibility: shown ? 'visible' : 'hidden',
         transition: shown
@@ -101,6 +105,8 @@ function FadeLayer({ shown, children }: { shown: boolean; children: ReactNode })
     </div>
   );
 }
+
+const SCROLLING_LAYER: CSSProperties = { minHeight: 0, overflow: 'auto' };
 
 /** The bottom bar: the banner slot when the activity shows a banner, else nothing at all. */
 function BottomBar({ activity }: { activity: ActivityConfig }) {
