@@ -185,6 +185,8 @@ describe('audio player page', () => {
       await expect.poll(() => title(page).textContent()).toBe('Part 2');
       await expect.poll(async () => (await playback(page)).artist).toBe('Part 2');
       await expect.poll(() => previous.isEnabled()).toBe(true);
+      // a screen reader hears the change through the polite status region of the title block
+      await expect(player(page).getByRole('status', { name: 'Track' }).textContent()).resolves.toContain('Part 2');
 
       // the phone's notification: "nexttrack", then "pause"
       await page.evaluate(() => window.__media.handlers.nexttrack({ action: 'nexttrack' }));

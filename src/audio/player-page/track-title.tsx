@@ -4,7 +4,8 @@ import { usePlayerView } from './player-context';
 /**
  * The title block: the item playing while this page's player is active, else
  * the item chosen for the next start. First line its title, second its artist
- * (or its subtitle when it has no artist).
+ * (or its subtitle when it has no artist). A polite status region, so a
+ * screen reader announces each track change once.
  */
 export function TrackTitle() {
   const [item] = usePlayerView((s) => {
@@ -12,7 +13,7 @@ export function TrackTitle() {
     return [shown, shown?.displaySubtitle, s.active] as const;
   });
   return (
-    <div role="group" aria-label="Track" style={{ textAlign: 'center', padding: '0 16px' }}>
+    <div role="status" aria-live="polite" aria-atomic="true" aria-label="Track" style={{ textAlign: 'center', padding: '0 16px' }}>
       <Typography variant="h4" component="p" data-testid="track-title" sx={{ margin: 0 }}>{item?.title ?? ''}</Typography>
       {item?.artist != null ? (
         <Typography variant="h6" component="p" data-testid="track-subtitle">{item.artist}</Typography>
