@@ -15,20 +15,24 @@ const PREFIX = 'flutter.';
 
 /**
  * Preferences kept in `localStorage`. A stored value of the wrong type reads
- * as absent. Where storage is unavailable (private modes), values live in
- * memory for the session.
+ * as absent. Where storage is unavailable (private modes) or refuses a write
+ * (full), the value lives in memory for the session and is read from there.
  */
 export function localStoragePreferences(storage: Storage | null = safeLocalStorage()): PreferencesLoader {
   let pending: Promise<Preferences> | null = null;
   const memory = new Map<string, string>();
-  const read = (key: string) => (storage ? storage.getItem(PREFIX + key) : memory.get(key) ?? null);
+  const read = (key: string) => memory.get(key) ?? storage?.getItem(PREFIX + key) ?? null;
   const write = (key: string, value: string) => {
-    try {
-      if (storage) storage.setItem(PREFIX + key, value);
-      else memory.set(key, value);
-    } catch {
-      memory.set(key, value);
+    if (storage) {
+      try {
+        storage.setItem(PREFIX + key, value);
+        memory.delete(key);
+        return;
+      } catch {
+        // Storage full or refused: the value is kept in memory below.
+      }
     }
+    memory.set(key, value);
   };
   const prefs: Preferences = {
     getString: (key) => {
