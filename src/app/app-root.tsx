@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import type { AboutConfig, ActivityKind, AnyActivityConfig, AppConfig, AudioPlayerConfig, DashboardConfig, LanguageSettings } from '../config';
+import { findActivityEntry, type AboutConfig, type AnyActivityConfig, type AppConfig, type AudioPlayerConfig, type DashboardConfig, type LanguageSettings } from '../config';
 import type { Platform } from '../platform';
 import { AppScopeProvider, PageRouteProvider, type AppScope } from './app-scope';
 import type { ExceptionReporter, NavigationCoordinator, UsageEventLogger } from './coordinator';
@@ -43,7 +43,7 @@ export function buildRouteTable(config: AppConfig, pages: PageComponents): Reado
   for (const entry of config.activities) {
     const route = entry.activity.route;
     table.set(route, () => {
-      const shown = config.activities.find((e) => e.activity.route === route) ?? entry;
+      const shown = findActivityEntry(config, route) ?? entry;
       return renderPage(shown.activity, pages);
     });
   }
@@ -57,9 +57,6 @@ function renderPage(activity: AnyActivityConfig, pages: PageComponents): ReactNo
     case 'about': return <pages.about activity={activity} />;
   }
 }
-
-/** The kinds in a stable order (for type names and tests). */
-export const ACTIVITY_KINDS: readonly ActivityKind[] = ['dashboard', 'audioPlayer', 'about'];
 
 /**
  * The app root: publishes the app scope, owns the navigator with its route

@@ -38,11 +38,6 @@ export class NavigationCoordinator {
     this.listeners.push(listener);
   }
 
-  /** The listeners, in order. */
-  get listenerList(): readonly ActivityOpenListener[] {
-    return this.listeners;
-  }
-
   /** Opens `activity` on `navigator`. */
   openActivity(activity: ActivityConfig, navigator: Navigator): Promise<void> {
     return this.handOver(activity, async () => {
