@@ -1,5 +1,6 @@
 import type { ActivityOpenListener, NavigationCoordinator, Navigator } from '../../src/app';
 import { HandlerHolder } from '../../src/audio';
+import { findActivity } from '../../src/config';
 import { startWebApp } from '../../src/wiring';
 import { testConfigs } from './configs';
 
@@ -30,9 +31,9 @@ void startWebApp(document.getElementById('root')!, build, {
   onNavigator: (navigator: Navigator, coordinator: NavigationCoordinator) => {
     window.__testApp = {
       openActivity: (route) => {
-        const entry = build().activities.find((e) => e.activity.route === route);
-        if (!entry) return Promise.reject(new Error(`No activity with route "${route}"`));
-        return coordinator.openActivity(entry.activity, navigator);
+        const activity = findActivity(build(), route);
+        if (!activity) return Promise.reject(new Error(`No activity with route "${route}"`));
+        return coordinator.openActivity(activity, navigator);
       },
       playbackListenerCount: () => {
         const handler = HandlerHolder.instance().handler;
