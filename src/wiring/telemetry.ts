@@ -4,12 +4,10 @@
  * Firebase. The entry point's wiring plugs these into `StartupSteps`.
  */
 import { debugPrint, type NavigationCoordinator, type NavigatorObserver, type StartupSteps } from '../app';
-import {
-  documentVisibilityLifecycle, fetchHttpClient, type AppLifecycle, type HttpClient, type PreferencesLoader,
-} from '../platform';
+import { documentVisibilityLifecycle, fetchHttpClient, type PreferencesLoader } from '../platform';
 import {
   BuilderAnalyticsClient, CrashReportingNavigatorObserver, InterstitialSettingsRecord, appCrashReportingOptions,
-  captureException, configureCrashScope, initCrashReporting, startFirebase, type CrashClientSettings,
+  captureException, configureCrashScope, initCrashReporting, startFirebase,
 } from '../telemetry';
 
 /** The hint key of an error in the ad start-up. */
@@ -19,9 +17,6 @@ export const ADS_INIT_HINT_KEY = 'Exception in ads initialization: ';
 export interface TelemetryDeps {
   readonly coordinator: NavigationCoordinator;
   readonly preferences: PreferencesLoader;
-  readonly http?: HttpClient;
-  readonly lifecycle?: AppLifecycle;
-  readonly crashClient?: CrashClientSettings;
 }
 
 /** The start-up steps telemetry fills, and what the app root and later features use. */
@@ -35,13 +30,13 @@ export interface TelemetryWiring {
 
 /** Creates the telemetry steps for one process. */
 export function createTelemetry(deps: TelemetryDeps): TelemetryWiring {
-  const http = deps.http ?? fetchHttpClient();
-  const lifecycle = deps.lifecycle ?? documentVisibilityLifecycle();
+  const http = fetchHttpClient();
+  const lifecycle = documentVisibilityLifecycle();
   let builderAnalytics: BuilderAnalyticsClient | null = null;
 
   return {
     steps: {
-      initCrashReporting: (config, appRunner) => initCrashReporting(appCrashReportingOptions(config), appRunner, deps.crashClient),
+      initCrashReporting: (config, appRunner) => initCrashReporting(appCrashReportingOptions(config), appRunner),
       configureCrashScope,
       reportException: captureException,
       // Until the ad networks are wired, their start-up only creates the builder's analytics client.
