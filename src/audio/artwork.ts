@@ -4,7 +4,7 @@
  */
 import { debugPrint } from '../app';
 import { TagReader, TagType, type AttachedPicture } from './tag-reader';
-import { ASSET_URI_PREFIX } from './tracks';
+import { ASSET_URI_SCHEME } from '../platform';
 
 /** What the artwork steps read from and write to. */
 export interface ArtworkPorts {
@@ -43,7 +43,7 @@ export class ArtworkExtractor {
 
   async extract(itemId: string): Promise<Uint8Array | null> {
     try {
-      const bytes = await this.assets.load(itemId.replaceAll(ASSET_URI_PREFIX, ''));
+      const bytes = await this.assets.load(itemId.replaceAll(ASSET_URI_SCHEME, ''));
       const [tag] = await this.reader.read(bytes, [TagType.id3v2]);
       const pictures = tag?.frames.get('picture');
       if (!(pictures instanceof Map)) return null;

@@ -7,6 +7,7 @@
  * throughout the audio player.
  */
 import type { Playlist, Track } from '../config';
+import { ASSET_URI_SCHEME } from '../platform';
 
 /** String-keyed extra values carried by a track item. */
 export type TrackExtras = Readonly<Record<string, unknown>>;
@@ -168,9 +169,6 @@ export function trackErrorForLoadFailure(failure: unknown): TrackError {
 
 // ---------------------------------------------------------------- playlist → items
 
-/** The URI prefix of a packaged asset as the player plays it. */
-export const ASSET_URI_PREFIX = 'asset:///';
-
 /** "assets" or "network" for a known source, or null for an unknown source index. */
 function sourceKind(track: Track): 'assets' | 'network' | null {
   const source = track.source;
@@ -193,7 +191,7 @@ export function trackItemOf(track: Track): TrackItem {
   if (kind === null) throw new FormatFailure('Wrong audio type');
   const path = track.path.trim();
   return new TrackItem({
-    id: kind === 'assets' ? ASSET_URI_PREFIX + path : path,
+    id: kind === 'assets' ? ASSET_URI_SCHEME + path : path,
     title: track.tag.album,
     album: '',
     artist: track.tag.title,
