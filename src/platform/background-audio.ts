@@ -6,7 +6,7 @@
  * Positions and durations are milliseconds.
  */
 import type { AssetBundle, PathService } from './files';
-import { ASSET_URI_SCHEME, pathOfFileUri } from './files';
+import { audioUrlResolver, pathOfFileUri } from './files';
 import type { Unsubscribe, ValueStream } from './streams';
 
 /**
@@ -192,9 +192,7 @@ export class MediaSessionAudioService implements BackgroundAudioService {
       const objectUrl = URL.createObjectURL(new Blob([bytes.slice().buffer]));
       return { artwork: objectUrl, objectUrl };
     }
-    if (uri.startsWith(ASSET_URI_SCHEME)) return { artwork: this.assets.urlFor(uri.slice(ASSET_URI_SCHEME.length)), objectUrl: null };
-    if (/^(https?|blob|data):/i.test(uri)) return { artwork: uri, objectUrl: null };
-    throw new TypeError('unsupported artwork URI');
+    return { artwork: audioUrlResolver(this.assets)(uri), objectUrl: null };
   }
 
   private applyMetadata(): void {

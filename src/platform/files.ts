@@ -209,8 +209,9 @@ export class WebAssetBundle implements AssetBundle {
 }
 
 /**
- * The URL an audio element loads for a source URI: "asset:///key" through the
- * bundle, http(s), blob and data URLs as they are. Throws for anything else.
+ * The URL an audio element (or the media session's artwork) loads for a URI:
+ * "asset:///key" through the bundle, http(s), blob and data URLs as they are.
+ * Throws for anything else.
  */
 export function audioUrlResolver(assets: AssetBundle): (uri: string) => string {
   return (uri) => {
