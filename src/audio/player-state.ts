@@ -53,31 +53,16 @@ export interface PlayerStateFields {
   readonly speed: number;
 }
 
+/** A `PlayerState` has exactly the fields of `PlayerStateFields` (declared there, once). */
+export interface PlayerState extends PlayerStateFields {}
+
 /**
  * The player page's immutable state. A new state is a `copyWith` of the
  * current one. Two states are equal when every field is equal (lists item by
  * item, items by `id`, `error` by identity, `artwork` byte by byte) and their
  * current items have the same `displaySubtitle`.
  */
-export class PlayerState implements PlayerStateFields {
-  readonly loopMode!: RepeatMode;
-  readonly tracks!: readonly TrackItem[];
-  readonly queue!: readonly TrackItem[];
-  readonly currentItem!: TrackItem | null;
-  readonly selectedItem!: TrackItem | null;
-  readonly currentIndex!: number;
-  readonly selectedIndex!: number;
-  readonly position!: number;
-  readonly status!: PlayerStatus;
-  readonly processingState!: ProcessingState;
-  readonly active!: boolean;
-  readonly playing!: boolean;
-  readonly duration!: number;
-  readonly error!: TrackError;
-  readonly tracksStatus!: TracksStatus;
-  readonly artwork!: Uint8Array | null;
-  readonly speed!: number;
-
+export class PlayerState {
   private constructor(fields: PlayerStateFields) {
     Object.assign(this, fields);
     Object.freeze(this);
@@ -106,7 +91,7 @@ export class PlayerState implements PlayerStateFields {
 
   /** A new state with the given fields replaced. */
   copyWith(changes: Partial<PlayerStateFields>): PlayerState {
-    return new PlayerState({ ...this.fields(), ...changes });
+    return new PlayerState({ ...this, ...changes });
   }
 
   /** Field-by-field equality as described on the class. */
@@ -130,16 +115,6 @@ export class PlayerState implements PlayerStateFields {
       && this.tracksStatus === other.tracksStatus
       && sameBytes(this.artwork, other.artwork)
       && this.speed === other.speed;
-  }
-
-  private fields(): PlayerStateFields {
-    return {
-      loopMode: this.loopMode, tracks: this.tracks, queue: this.queue, currentItem: this.currentItem,
-      selectedItem: this.selectedItem, currentIndex: this.currentIndex, selectedIndex: this.selectedIndex,
-      position: this.position, status: this.status, processingState: this.processingState, active: this.active,
-      playing: this.playing, duration: this.duration, error: this.error, tracksStatus: this.tracksStatus,
-      artwork: this.artwork, speed: this.speed,
-    };
   }
 }
 

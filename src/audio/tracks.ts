@@ -33,40 +33,17 @@ export interface TrackItemFields {
   readonly extras?: TrackExtras;
 }
 
+/** A `TrackItem` has exactly the fields of `TrackItemFields` (declared there, once). */
+export interface TrackItem extends TrackItemFields {}
+
 /**
  * One playable item, as the playback engine and the media notification see it.
  * Immutable. Two items are equal when their `id`s are equal; every other field
  * is ignored by `equals`.
  */
-export class TrackItem implements TrackItemFields {
-  readonly id: string;
-  readonly title: string;
-  readonly album?: string;
-  readonly artist?: string;
-  readonly genre?: string;
-  readonly duration?: number;
-  readonly artUri?: string;
-  readonly playable?: boolean;
-  readonly displayTitle?: string;
-  readonly displaySubtitle?: string;
-  readonly displayDescription?: string;
-  readonly rating?: unknown;
-  readonly extras?: TrackExtras;
-
+export class TrackItem {
   constructor(fields: TrackItemFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.album = fields.album;
-    this.artist = fields.artist;
-    this.genre = fields.genre;
-    this.duration = fields.duration;
-    this.artUri = fields.artUri;
-    this.playable = fields.playable;
-    this.displayTitle = fields.displayTitle;
-    this.displaySubtitle = fields.displaySubtitle;
-    this.displayDescription = fields.displayDescription;
-    this.rating = fields.rating;
-    this.extras = fields.extras;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
@@ -80,16 +57,7 @@ export class TrackItem implements TrackItemFields {
    * `undefined` clears that field; keys left out keep their value.
    */
   copyWith(changes: Partial<TrackItemFields>): TrackItem {
-    return new TrackItem({ ...this.fields(), ...changes });
-  }
-
-  private fields(): TrackItemFields {
-    return {
-      id: this.id, title: this.title, album: this.album, artist: this.artist, genre: this.genre,
-      duration: this.duration, artUri: this.artUri, playable: this.playable, displayTitle: this.displayTitle,
-      displaySubtitle: this.displaySubtitle, displayDescription: this.displayDescription, rating: this.rating,
-      extras: this.extras,
-    };
+    return new TrackItem({ ...this, ...changes });
   }
 }
 
