@@ -31,7 +31,7 @@ class TestAssets {
 }
 
 /** Controllers over real playback handlers that play on fake players, with files in memory. */
-function setUp(options: { assets?: (key: string) => Promise<Uint8Array>; failStart?: boolean } = {}) {
+function setUp(options: { assets?: (key: string) => Promise<Uint8Array>; failStart?: boolean; playlist?: Playlist } = {}) {
   const tracker = new StateHolder('');
   const players = new FakeAudioPlayers();
   const service = new StandInBackgroundAudioService();
@@ -41,7 +41,7 @@ function setUp(options: { assets?: (key: string) => Promise<Uint8Array>; failSta
   const platform = { backgroundAudio: service, createAudioPlayer: players.create, paths, assets, imageScaler: passThroughImageScaler };
   const handlers = new HandlerHolder();
   const services = { ...playerServicesOf(platform as unknown as Platform, 'com.example.test'), handlers };
-  const open = (route: string) => new PlayerController({ route, playlist, tracker, ...services });
+  const open = (route: string) => new PlayerController({ route, playlist: options.playlist ?? playlist, tracker, ...services });
   /** The fake player of the latest handler. */
   const player = () => players.last!;
   return { tracker, handlers, players, player, paths, assets, open };
@@ -242,15 +242,38 @@ describe('PlayerController artwork pipeline', () => {
     expect(env.handlers.handler!.mediaItem.value?.artUri).toBe('file:///tmp/imageApp.jpg');
   });
 
-  it('gives a track without a picture the default artwork and imageError', async () => {
-    const env = setUp({ assets: async (key) => (key.endsWith('.png') ? PNG : new Uint8Array([1, 2, 3])) });
+  it.each<[string, Track, string[]]>([
+    ['a packaged track without a picture', track(1), ['downloaded_assets/t/file_1.mp3']],
+    // A network track is not read at all.
+    ['a network track', { source: 'network', path: ' https://media.test/part.mp3 ', tag: { before: null, album: 'App', title: 'Web', after: null } }, []],
+  ])('gives %s the default artwork and imageError', async (_, only, trackReads) => {
+    const env = setUp({
+      assets: async (key) => (key.endsWith('.png') ? PNG : new Uint8Array([1, 2, 3])),
+      playlist: { tracks: [only] },
+    });
     const page = env.open(ROUTE_A);
     await settle();
     page.pressPlay();
     await settle();
     expect(stateOf(page).status).toBe('imageError');
+    expect(env.assets.loads.filter((key) => !key.endsWith('.png'))).toEqual(trackReads);
     expect([...await env.paths.readFile('/tmp/music.png')]).toEqual([...PNG]);
     expect(env.handlers.handler!.mediaItem.value?.artUri).toBe('file:///tmp/music.png');
+  });
+
+  it('names the notification copy after the title, with path separators made harmless', async () => {
+    const titled = { ...track(1), tag: { before: null, album: '../A/B', title: 'Part 1', after: null } };
+    const env = setUp({
+      assets: async (key) => (key.endsWith('.png') ? PNG : mp3WithCover([0xff, 0xd8, 0xff, 0xd9])),
+      playlist: { tracks: [titled] },
+    });
+    const page = env.open(ROUTE_A);
+    await settle();
+    page.pressPlay();
+    await settle();
+    expect(stateOf(page).status).toBe('imageChanged');
+    expect([...await env.paths.readFile('/tmp/image.._A_B.jpg')]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+    expect(env.handlers.handler!.mediaItem.value?.artUri).toBe('file:///tmp/image.._A_B.jpg');
   });
 
   it('publishes nothing once closed while it waits on an asset, and holds no subscription', async () => {
