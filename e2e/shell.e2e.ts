@@ -24,6 +24,7 @@ async function navigationEvents(page: Page): Promise<unknown[]> {
 }
 
 const preferredOrientations = (page: Page) => page.evaluate(() => [...window.__standIns!.orientation.preferred]);
+const statusBarColour = (page: Page) => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
 
 describe('page frame and app bar', () => {
   it('opens on the dashboard with "Search" and "About", and "About" opens the about page both ways back', async () => {
@@ -33,17 +34,21 @@ describe('page frame and app bar', () => {
       const buttons = await dashboard.locator('.app-bar-actions').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
       expect(buttons).toEqual(['Search', 'About']);
       await expect.poll(async () => (await flurryCalls(page)).length).toBeGreaterThanOrEqual(8);
+      // The browser's status bar takes the colour of the app bar of the page on top.
+      await expect.poll(() => statusBarColour(page)).toBe('#00458f');
 
       for (const wayBack of ['app bar', 'browser'] as const) {
         await dashboard.getByRole('button', { name: 'About' }).click();
         const about = aboutPage(page);
         await about.waitFor();
+        await expect.poll(() => statusBarColour(page)).toBe('#45443e');
         expect(await page.locator('.app-page:not([hidden])').getAttribute('data-route')).toBe('/about');
         expect(await about.getByRole('button', { name: 'About' }).count()).toBe(0);
         expect(await about.getByRole('heading', { name: 'About' }).isVisible()).toBe(true);
         if (wayBack === 'app bar') await about.getByRole('button', { name: 'Back', exact: true }).click();
         else await page.goBack();
         await dashboard.waitFor();
+        await expect.poll(() => statusBarColour(page)).toBe('#00458f');
       }
 
       await expect.poll(() => navigationEvents(page)).toHaveLength(2);

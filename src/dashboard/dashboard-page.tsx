@@ -6,10 +6,7 @@
 import { useCallback, useLayoutEffect, useState, type CSSProperties } from 'react';
 import type { DashboardConfig } from '../config';
 import { useAppConfig, useHolderValue, usePageRoute } from '../app';
-import {
-  ActivityAppBar, ActivityThemeProvider, CrossFadeLayer, cssColor, DrawerHost, PAGE_LABELS,
-  SearchModeProvider, useSearchMode, useShellSlots, useShellTheme,
-} from '../shell';
+import { ActivityAppBar, CrossFadeLayer, PAGE_LABELS, PageFrame, useSearchMode } from '../shell';
 import { useBouncingScroll } from './bouncing-scroll';
 import { DashboardGrid } from './dashboard-grid';
 import { resolveTiles } from './resolve-tiles';
@@ -21,33 +18,12 @@ const scrollPositions = new Map<string, number>();
 /** The page-storage key of the dashboard grid's scroll position. */
 export const DASHBOARD_SCROLL_KEY = 'dashboard';
 
-/** The dashboard page for `activity`. */
+/** The dashboard page for `activity`: the common page frame around the scrolling body. */
 export function DashboardPage({ activity }: { activity: DashboardConfig }) {
   return (
-    <main aria-label={PAGE_LABELS.dashboard} className="dashboard-page" style={{ height: '100%' }}>
-      <ActivityThemeProvider activity={activity}>
-        <SearchModeProvider>
-          <DrawerHost activity={activity}>
-            <DashboardSurface activity={activity} />
-          </DrawerHost>
-        </SearchModeProvider>
-      </ActivityThemeProvider>
-    </main>
-  );
-}
-
-function DashboardSurface({ activity }: { activity: DashboardConfig }) {
-  const theme = useShellTheme();
-  const { BannerSlot } = useShellSlots();
-  return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(theme.scaffoldBackgroundColor) }}>
+    <PageFrame activity={activity} label={PAGE_LABELS.dashboard}>
       <DashboardBody activity={activity} />
-      {activity.showBanner ? (
-        <div className="bottom-bar" data-banner-slot={activity.route} style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
-          {BannerSlot ? <BannerSlot activity={activity} /> : null}
-        </div>
-      ) : null}
-    </div>
+    </PageFrame>
   );
 }
 

@@ -1,5 +1,7 @@
 /** Themes, fonts, icon glyphs and the common page frame. */
-export { ActivityScaffold, CrossFadeLayer, PAGE_LABELS, CROSS_FADE_MS, type ActivityScaffoldProps } from './scaffold';
+export {
+  ActivityScaffold, PageFrame, CrossFadeLayer, PAGE_LABELS, CROSS_FADE_MS, type ActivityScaffoldProps, type PageFrameProps,
+} from './scaffold';
 export { ActivityAppBar, APP_BAR_HEIGHT, TOP_INSET, type ActivityAppBarProps } from './app-bar';
 export {
   appBarActionsFor, layoutActions, appBarElevation, SEARCH_ACTION, ABOUT_ACTION, ABOUT_ROUTE, DEFAULT_APP_BAR_ELEVATION,

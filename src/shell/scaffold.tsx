@@ -35,7 +35,36 @@ export interface ActivityScaffoldProps {
 /** The common page frame around `children`. */
 export function ActivityScaffold({ activity, label, children }: ActivityScaffoldProps) {
   return (
-    <main aria-label={label ?? PAGE_LABELS[activity.kind]} className="activity-scaffold" style={{ height: '100%' }}>
+    <PageFrame activity={activity} label={label ?? PAGE_LABELS[activity.kind]}>
+      <div className="page-body" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <ActivityAppBar activity={activity} />
+          <ContentOrResults activity={activity}>{children}</ContentOrResults>
+        </div>
+        <PromoOverlayLayer route={activity.route} />
+      </div>
+    </PageFrame>
+  );
+}
+
+export interface PageFrameProps {
+  readonly activity: ActivityConfig;
+  /** The page's accessible name. */
+  readonly label: string;
+  /** The page body, above the bottom bar; it should take the remaining height (flex: 1). */
+  readonly children: ReactNode;
+}
+
+/**
+ * The outer part of every page, around its body: the accessible name, the
+ * page's theme, its search mode, the drawer when it has one, the page
+ * background, the browser's status bar in the app bar's colour while the
+ * page is on top, and the bottom bar under the body. `ActivityScaffold` and
+ * the dashboard put their own bodies in it.
+ */
+export function PageFrame({ activity, label, children }: PageFrameProps) {
+  return (
+    <main aria-label={label} style={{ height: '100%' }}>
       <ActivityThemeProvider activity={activity}>
         <SearchModeProvider>
           <DrawerHost activity={activity}>
@@ -49,22 +78,22 @@ export function ActivityScaffold({ activity, label, children }: ActivityScaffold
 
 function PageSurface({ activity, children }: { activity: ActivityConfig; children: ReactNode }) {
   const theme = useShellTheme();
-  const { PromoOverlay } = useShellSlots();
   useSystemBarColor(cssColor(appBarStyleOf(theme).backgroundColor));
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(theme.scaffoldBackgroundColor) }}>
-      <div className="page-body" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <ActivityAppBar activity={activity} />
-          <ContentOrResults activity={activity}>{children}</ContentOrResults>
-        </div>
-        {PromoOverlay ? (
-          <div className="promo-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-            <PromoOverlay route={activity.route} />
-          </div>
-        ) : null}
-      </div>
+      {children}
       <BottomBar activity={activity} />
+    </div>
+  );
+}
+
+/** The promotional overlay over the whole page body; its box lets taps through. */
+function PromoOverlayLayer({ route }: { route: string }) {
+  const { PromoOverlay } = useShellSlots();
+  if (!PromoOverlay) return null;
+  return (
+    <div className="promo-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <PromoOverlay route={route} />
     </div>
   );
 }
