@@ -1,4 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { LatestValue } from '../platform';
 
 /** Called with the new record after a state holder published one. */
 export type StateListener<T> = (value: T) => void;
@@ -6,43 +7,12 @@ export type StateListener<T> = (value: T) => void;
 /**
  * Holds one immutable record and tells subscribers when a different one is
  * published. Publishing a record equal to the current one notifies nobody.
+ * (The same latest-value stream the platform layer publishes with, plus `update`.)
  */
-export class StateHolder<T> {
-  private current: T;
-  private readonly listeners = new Set<StateListener<T>>();
-
-  constructor(initial: T, private readonly equals: (a: T, b: T) => boolean = Object.is) {
-    this.current = initial;
-  }
-
-  /** The current record. */
-  get value(): T {
-    return this.current;
-  }
-
-  /** Publishes `next` unless it equals the current record. */
-  set(next: T): void {
-    if (this.equals(this.current, next)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
-  }
-
+export class StateHolder<T> extends LatestValue<T> {
   /** Publishes a record derived from the current one. */
   update(change: (current: T) => T): void {
-    this.set(change(this.current));
-  }
-
-  /** Adds a listener; returns the function that removes it. */
-  subscribe(listener: StateListener<T>): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  /** How many listeners are subscribed (for leak checks). */
-  get listenerCount(): number {
-    return this.listeners.size;
+    this.set(change(this.value));
   }
 }
 
