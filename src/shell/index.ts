@@ -9,7 +9,6 @@ export {
 } from './app-bar-actions';
 export { DrawerHost, AppDrawer, DRAWER_WIDTH } from './drawer';
 export { useDrawerControl, type DrawerControl } from './drawer-control';
-export { FramedPlaceholderPage } from './placeholder-page';
 export { AboutPage, TermsPage, openHubPage, versionLine } from './about-page';
 export {
   InAppWebPage, WebPageState, ERROR_PAGE_ASSET, type InAppWebPageProps, type JavaScriptHandlerEntry, type WebPageStatus,
