@@ -60,10 +60,12 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
     return () => observer.disconnect();
   }, []);
 
-  const layout: GridLayout = useMemo(() => {
+  // `fit[i]`: tile i is as tall as its content (its slot gets no height of its own).
+  const { layout, fit } = useMemo((): { layout: GridLayout; fit: Uint8Array } => {
     const metrics = gridMetrics(width, columnCount);
     const spans = new Int32Array(tiles.length);
     const heights = new Float64Array(tiles.length);
+    const fitTiles = new Uint8Array(tiles.length);
     let estimate = FIT_ESTIMATE;
     for (const height of measured.current.values()) {
       estimate = height;
@@ -72,9 +74,10 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
     tiles.forEach((tile, i) => {
       const size = normaliseSize(tile.size, metrics);
       spans[i] = size.columnSpan;
+      fitTiles[i] = size.height === null ? 1 : 0;
       heights[i] = size.height ?? measured.current.get(tile.key) ?? estimate;
     });
-    return layoutTiles(spans, heights, metrics);
+    return { layout: layoutTiles(spans, heights, metrics), fit: fitTiles };
     // measureVersion: a fit tile's height changed
   }, [tiles, width, columnCount, measureVersion]); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -138,7 +141,7 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
             left={layout.left[i]}
             top={layout.top[i]}
             width={layout.width[i]}
-            height={normaliseSize(tiles[i].size, gridMetrics(width, columnCount)).height}
+            height={fit[i] ? null : layout.height[i]}
             onMeasured={onMeasured}
           />
         )) : null}
