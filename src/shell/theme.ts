@@ -246,15 +246,16 @@ export function activityTheme(config: ActivityThemeConfig): ShellTheme {
   if (cached) return cached;
   const app = appTheme(config.appTheme);
   const scheme = config.colorScheme;
+  const attributes = schemeAttributes(scheme);
   const barIcons: IconStyle = { size: 34, opacity: 1, color: WHITE };
   const theme: ShellTheme = {
     ...app,
-    ...schemeAttributes(scheme),
+    ...attributes,
     textTheme: withTextColor(app.textTheme, scheme.onBackground),
     primaryTextTheme: withTextColor(app.textTheme, onPrimarySurface(scheme)),
     iconTheme: { ...app.iconTheme, color: scheme.onBackground },
     primaryIconTheme: { ...app.iconTheme, color: onPrimarySurface(scheme) },
-    divider: { ...app.divider, color: withOpacity(scheme.onSurface, 0.12) },
+    divider: { ...app.divider, color: attributes.dividerColor },
     appBar: {
       backgroundColor: config.appBarBackground,
       iconTheme: barIcons,
