@@ -45,8 +45,6 @@ export interface FirebaseStartDeps {
   readonly options: FirebaseWebConfig;
   readonly coordinator: { addListener(listener: ActivityOpenListener): void };
   readonly preferences: PreferencesLoader;
-  /** Initialises the default app; the SDK's by default. */
-  readonly initialize?: (options: FirebaseWebConfig) => unknown;
 }
 
 /**
@@ -56,9 +54,8 @@ export interface FirebaseStartDeps {
  * API key blanked out), and the app runs on without the observer.
  */
 export function startFirebase(deps: FirebaseStartDeps): void {
-  const initialize = deps.initialize ?? ((options: FirebaseWebConfig) => initializeApp(options ? { ...options } : options));
   void Promise.resolve()
-    .then(() => initialize(deps.options))
+    .then(() => initializeApp(deps.options))
     .then(
       () => deps.coordinator.addListener(ScreenAnalyticsObserver.create(deps.preferences)),
       (error: unknown) => {
