@@ -98,11 +98,6 @@ export class BuilderAnalyticsClient {
     return this.enabledByService;
   }
 
-  /** Whether a ping is scheduled. */
-  get hasPendingPing(): boolean {
-    return this.pendingPing !== null;
-  }
-
   /** Listens to the splash delays the service sends; returns a function that stops listening. */
   onSplashDelay(listener: (ms: number) => void): () => void {
     this.splashDelayListeners.add(listener);
