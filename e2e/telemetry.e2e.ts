@@ -25,6 +25,8 @@ interface Envelope {
 interface Traffic {
   readonly requests: Array<{ url: string; body: string }>;
   readonly envelopes: Envelope[];
+  /** The analytics service answers only once this has settled (a service that is slow to answer). */
+  readonly analyticsHeld?: Promise<void>;
 }
 
 let standIn: BuilderAnalyticsStandIn;
@@ -39,6 +41,7 @@ beforeEach(() => { standIn.requests.length = 0; });
 async function routeTelemetry(context: BrowserContext, traffic: Traffic): Promise<void> {
   context.on('request', (request) => traffic.requests.push({ url: request.url(), body: request.postData() ?? '' }));
   await context.route((url) => url.host === ANALYTICS_HOST, async (route) => {
+    await traffic.analyticsHeld;
     const url = new URL(route.request().url());
     const answer = await fetch(new URL(url.pathname + url.search, standIn.url));
     await route.fulfill({ status: answer.status, headers: Object.fromEntries(answer.headers), body: Buffer.from(await answer.arrayBuffer()) });
@@ -53,8 +56,8 @@ async function routeTelemetry(context: BrowserContext, traffic: Traffic): Promis
   });
 }
 
-async function openWithTelemetry(options: OpenAppOptions = {}): Promise<OpenedApp & { traffic: Traffic }> {
-  const traffic: Traffic = { requests: [], envelopes: [] };
+async function openWithTelemetry(options: OpenAppOptions = {}, analyticsHeld?: Promise<void>): Promise<OpenedApp & { traffic: Traffic }> {
+  const traffic: Traffic = { requests: [], envelopes: [], analyticsHeld };
   const app = await openApp({ ...options, blockServiceWorkers: true, prepare: (context) => routeTelemetry(context, traffic) });
   return { ...app, traffic };
 }
@@ -83,10 +86,14 @@ function expectNoSecrets(app: OpenedApp & { traffic: Traffic }): void {
 }
 
 describe('builder analytics on the production build', () => {
-  it('pings once at start with "l" = "1", and once with "f" = "1" when the page comes back', async () => {
-    const app = await openWithTelemetry();
+  it('pings once at start with "l" = "1" without holding the first page back, and once with "f" = "1" when the page comes back', async () => {
+    let answerPings = () => {};
+    const app = await openWithTelemetry({}, new Promise((resolve) => { answerPings = resolve; }));
     try {
+      // The service has not answered yet: start-up does not wait for it.
       await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+      await expect.poll(() => app.traffic.requests.some((r) => new URL(r.url).host === ANALYTICS_HOST)).toBe(true);
+      answerPings();
       await expect.poll(() => pings().length).toBe(1);
       expect(pings()[0].query.map(([k]) => k)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
       expect(pings()[0].params).toMatchObject({ _v: '3', a: config.builderAnalytics.appId, l: '1', f: '0' });
