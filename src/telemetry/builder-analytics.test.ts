@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { consoleDebugPrintSink, setDebugPrintSink } from '../app';
+import { consoleDebugPrintSink, InterstitialSettingsRecord, setDebugPrintSink } from '../app';
 import type { AnalyticsServiceConfig } from '../config';
 import { fetchHttpClient, type AppLifecycleState } from '../platform';
 import { DEFAULT_PING_ANSWER, startBuilderAnalyticsStandIn, type BuilderAnalyticsStandIn } from '../../tools/builder-analytics-stand-in';
 import {
-  BuilderAnalyticsClient, InterstitialSettingsRecord, PING_INTERVAL_MS, serviceOrigin, signImpression, type Timers,
+  BuilderAnalyticsClient, PING_INTERVAL_MS, serviceOrigin, signImpression, type Timers,
 } from './builder-analytics';
 
 const APP_ID = '6f1d2c3b-8a9e-4f70-b1c2-d3e4f5a6b7c8';

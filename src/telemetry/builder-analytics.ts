@@ -1,32 +1,9 @@
-import { debugPrint } from '../app';
+import { debugPrint, type InterstitialSettings } from '../app';
 import type { AnalyticsServiceConfig } from '../config';
 import type { AppLifecycle, AppLifecycleState, HttpClient, HttpResponse } from '../platform';
 
 /** Time between two pings while the app is in the foreground. */
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
-
-/**
- * The interstitial scheduler's settings that the service's answer may change.
- * The interstitial manager implements it; until then a plain record serves.
- */
-export interface InterstitialSettings {
-  /** Replaces the minimum time between two interstitials, in milliseconds. */
-  setMinimumInterval(ms: number): void;
-}
-
-/** A stand-alone interstitial settings record: keeps the last minimum interval written. */
-export class InterstitialSettingsRecord implements InterstitialSettings {
-  /** Milliseconds between two interstitials. */
-  minimumIntervalMs: number;
-
-  constructor(minimumIntervalMs = 0) {
-    this.minimumIntervalMs = minimumIntervalMs;
-  }
-
-  setMinimumInterval(ms: number): void {
-    this.minimumIntervalMs = ms;
-  }
-}
 
 /** Timer functions, replaceable so tests can run the 30-minute schedule by hand. */
 export interface Timers {
@@ -73,7 +50,8 @@ export class BuilderAnalyticsClient {
   private readonly timers: Timers;
 
   private constructor(
-    private readonly interstitialSettings: InterstitialSettings,
+    /** The interstitial scheduler's settings that the service's answer (and the promotion) change. */
+    readonly interstitialSettings: InterstitialSettings,
     readonly config: AnalyticsServiceConfig,
     private readonly deps: BuilderAnalyticsDeps,
   ) {

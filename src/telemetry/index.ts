@@ -1,6 +1,6 @@
 /** Usage events, crash reports, the builder's analytics and Firebase. */
 export { FlurryBridge, EventRecordStatus, type FlurrySettings } from './flurry-bridge';
-export { BuilderAnalyticsClient, InterstitialSettingsRecord, type InterstitialSettings } from './builder-analytics';
+export { BuilderAnalyticsClient } from './builder-analytics';
 export {
   initCrashReporting, configureCrashScope, captureException, appCrashReportingOptions, CrashReportingNavigatorObserver,
 } from './crash-reporting';

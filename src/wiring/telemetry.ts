@@ -3,10 +3,10 @@
  * its scope, the builder's analytics client (created by the ad start-up) and
  * Firebase. The entry point's wiring plugs these into `StartupSteps`.
  */
-import { debugPrint, type NavigationCoordinator, type NavigatorObserver, type StartupSteps } from '../app';
+import { debugPrint, InterstitialSettingsRecord, type NavigationCoordinator, type NavigatorObserver, type StartupSteps } from '../app';
 import { documentVisibilityLifecycle, fetchHttpClient, type PreferencesLoader } from '../platform';
 import {
-  BuilderAnalyticsClient, CrashReportingNavigatorObserver, InterstitialSettingsRecord, appCrashReportingOptions,
+  BuilderAnalyticsClient, CrashReportingNavigatorObserver, appCrashReportingOptions,
   captureException, configureCrashScope, initCrashReporting, startFirebase,
 } from '../telemetry';
 
