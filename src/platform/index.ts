@@ -80,5 +80,6 @@ export interface Platform {
   readonly imageScaler: ImageScaler;
 }
 export { registerOfflineSupport } from './offline';
+export * from './ads';
 export type { ImageScaler } from './image-scaler';
 export { webImageScaler, passThroughImageScaler } from './image-scaler';
