@@ -1,24 +1,15 @@
 /**
  * `DashboardGrid`: the dashboard's tiles in a staggered grid inside the
  * page's scroll view. Only the tiles in and near the visible part are
- * built; a fit tile is as tall as its content, measured once it is built.
+ * built, plus the cards that asked to be kept (a native ad keeps its state
+ * and its ad while scrolled away); a fit tile is as tall as its content,
+ * measured once it is built.
  */
-import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { NativeAdCard, Tile } from '../config';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Tile } from '../config';
 import { gridMetrics, layoutTiles, normaliseSize, type GridLayout } from './grid-layout';
+import { RemoveTileContext, type RemoveTileNotice } from './remove-tile-notice';
 import { ActivityTileView, NativeAdCardView } from './tiles';
-
-/** Sent up from a card whose native ad failed: the grid takes the card out. */
-export interface RemoveTileNotice {
-  readonly card: NativeAdCard;
-}
-
-const RemoveTileContext = createContext<((notice: RemoveTileNotice) => void) | null>(null);
-
-/** The function that sends a `RemoveTileNotice` to the nearest grid (it stops there); null outside a grid. */
-export function useRemoveTileNotice(): ((notice: RemoveTileNotice) => void) | null {
-  return useContext(RemoveTileContext);
-}
 
 /** The height a fit tile is given until it has been measured. */
 const FIT_ESTIMATE = 64;
@@ -41,6 +32,7 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
   const measured = useRef(new Map<string, number>());
   const [measureVersion, setMeasureVersion] = useState(0);
   const [shown, setShown] = useState({ top: 0, bottom: 0 });
+  const [keptAlive, setKeptAlive] = useState<ReadonlySet<string>>(() => new Set());
 
   const removeTile = useCallback((notice: RemoveTileNotice) => {
     setTiles((current) => current.filter((tile) => tile !== notice.card));
@@ -112,6 +104,10 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
     };
   }, [scroller]);
 
+  const keepAlive = useCallback((key: string) => {
+    setKeptAlive((current) => (current.has(key) ? current : new Set(current).add(key)));
+  }, []);
+
   const onMeasured = useCallback((key: string, height: number) => {
     if (measured.current.get(key) === height) return;
     measured.current.set(key, height);
@@ -120,7 +116,8 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
 
   const visible: number[] = [];
   for (let i = 0; i < tiles.length; i++) {
-    if (layout.top[i] + layout.height[i] >= shown.top && layout.top[i] <= shown.bottom) visible.push(i);
+    const inView = layout.top[i] + layout.height[i] >= shown.top && layout.top[i] <= shown.bottom;
+    if (inView || keptAlive.has(tiles[i].key)) visible.push(i);
   }
 
   return (
@@ -143,6 +140,7 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
             width={layout.width[i]}
             height={fit[i] ? null : layout.height[i]}
             onMeasured={onMeasured}
+            keepAlive={keepAlive}
           />
         )) : null}
       </div>
@@ -160,12 +158,15 @@ interface TileSlotProps {
   /** Null for a fit tile: as tall as its content. */
   readonly height: number | null;
   readonly onMeasured: (key: string, height: number) => void;
+  /** Keeps the tile with this key built while it is out of view. */
+  readonly keepAlive: (key: string) => void;
 }
 
 /** One tile at its place; a fit tile reports its content height. */
-function TileSlot({ tile, position, count, left, top, width, height, onMeasured }: TileSlotProps) {
+function TileSlot({ tile, position, count, left, top, width, height, onMeasured, keepAlive }: TileSlotProps) {
   const slot = useRef<HTMLDivElement>(null);
   const fit = height === null;
+  const keepThisAlive = useCallback(() => keepAlive(tile.key), [keepAlive, tile.key]);
 
   useLayoutEffect(() => {
     const element = slot.current;
@@ -189,7 +190,7 @@ function TileSlot({ tile, position, count, left, top, width, height, onMeasured 
       data-tile-key={tile.key}
       style={{ position: 'absolute', insetInlineStart: left, top, width, height: height ?? undefined }}
     >
-      {tile.kind === 'activityTile' ? <ActivityTileView tile={tile} /> : <NativeAdCardView card={tile} />}
+      {tile.kind === 'activityTile' ? <ActivityTileView tile={tile} /> : <NativeAdCardView card={tile} keepAlive={keepThisAlive} />}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 /** The dashboard screen: the tile grid and the activity search. */
 export { DashboardPage, DASHBOARD_SCROLL_KEY } from './dashboard-page';
-export { DashboardGrid, useRemoveTileNotice, type RemoveTileNotice, type DashboardGridProps } from './dashboard-grid';
+export { DashboardGrid, type DashboardGridProps } from './dashboard-grid';
+export { useRemoveTileNotice, type RemoveTileNotice } from './remove-tile-notice';
 export { ActivityTileView, NativeAdCardView } from './tiles';
 export { resolveTiles } from './resolve-tiles';
 export { SearchOverlay, OVERLAY_ANIMATION } from './search-overlay';

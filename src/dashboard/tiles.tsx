@@ -2,10 +2,12 @@
  * The two kinds of dashboard tile: `ActivityTile` (opens an activity) and
  * `NativeAdCard` (a card that frames a native ad).
  */
+import { useCallback } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ActivityTile, NativeAdCard } from '../config';
 import { useCoordinator, useNavigator } from '../app';
-import { cssColor, IconGlyph, loadFont, useTextDirection } from '../shell';
+import { cssColor, IconGlyph, loadFont, useShellSlots, useTextDirection } from '../shell';
+import { useRemoveTileNotice } from './remove-tile-notice';
 
 /** The gap between a tile's icon box and its title. */
 const ICON_GAP = 12;
@@ -79,10 +81,13 @@ function safeFont(family: string): string | undefined {
 /**
  * A native ad card's frame: its margin, then a card with its colour and
  * rounded outline (drawn inside the edge), clipped, filled with its
- * background image scaled to cover. The ad inside comes with the native ad
- * views; without them the card shows only its colour and image.
+ * background image scaled to cover. The ad inside comes from the
+ * `NativeAdContent` slot; without it the card shows only its colour and image.
  */
-export function NativeAdCardView({ card }: { card: NativeAdCard }) {
+export function NativeAdCardView({ card, keepAlive }: { card: NativeAdCard; keepAlive: () => void }) {
+  const { NativeAdContent } = useShellSlots();
+  const sendRemoveNotice = useRemoveTileNotice();
+  const removeCard = useCallback(() => sendRemoveNotice?.({ card }), [sendRemoveNotice, card]);
   return (
     <div className="native-ad-card-slot" style={{ boxSizing: 'border-box', height: '100%', padding: card.margin }}>
       <div
@@ -94,17 +99,24 @@ export function NativeAdCardView({ card }: { card: NativeAdCard }) {
           border: `${card.borderWidth}px solid ${cssColor(card.borderColor)}`,
           borderRadius: card.borderRadius,
           overflow: 'hidden',
+          position: 'relative',
         }}
       >
         <div
           className="native-ad-card-image"
           style={{
-            height: '100%',
+            position: 'absolute',
+            inset: 0,
             backgroundImage: card.backgroundImage ? `url("${encodeURI(card.backgroundImage)}")` : undefined,
             backgroundSize: 'cover',
             backgroundPosition: 'center',
           }}
         />
+        {NativeAdContent ? (
+          <div className="native-ad-card-content" style={{ position: 'relative', height: '100%' }}>
+            <NativeAdContent card={card} removeCard={removeCard} keepAlive={keepAlive} />
+          </div>
+        ) : null}
       </div>
     </div>
   );

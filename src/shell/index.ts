@@ -27,7 +27,9 @@ export {
   ShellRoot, ShellThemeProvider, ActivityThemeProvider, useShellTheme, useTextDirection,
   type ShellRootProps, type TextDirection,
 } from './theme-scope';
-export { ShellSlotsProvider, useShellSlots, type ShellSlots, type SearchOverlayProps } from './slots';
+export {
+  ShellSlotsProvider, useShellSlots, type ShellSlots, type SearchOverlayProps, type NativeAdContentProps,
+} from './slots';
 export {
   SearchMode, SearchModeProvider, SearchModeScope, useSearchMode, useOptionalSearchMode, type SearchModeState,
 } from './search-mode';

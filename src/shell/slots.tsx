@@ -21,6 +21,12 @@
  * - `BannerSlot` ({ activity }): the bottom bar's content on pages whose
  *   activity has `showBanner` true; on other pages the bottom bar takes no
  *   space and the slot is not mounted.
+ * - `NativeAdContent` ({ card, removeCard, keepAlive }): the content of a
+ *   dashboard card that frames a native ad, filling the card inside its
+ *   outline, over its colour and image. It may draw nothing. `removeCard`
+ *   takes the card out of the grid (the tiles after it close up);
+ *   `keepAlive` asks the grid to keep the card built while it is scrolled out
+ *   of view, so its state and ad survive.
  * - `PromoOverlay` ({ route }): stacked over the whole page body (app bar and
  *   content, not the bottom bar), top-start aligned and clipped to the body.
  *   Its box lets taps through (pointer-events: none) so the overlay's own
@@ -30,7 +36,7 @@
  * `useShellTheme()`; it must not rely on anything else inside the shell.
  */
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import type { ActivityConfig } from '../config';
+import type { ActivityConfig, NativeAdCard } from '../config';
 
 /** Props of the search overlay slot. */
 export interface SearchOverlayProps {
@@ -43,12 +49,22 @@ export interface SearchOverlayProps {
   readonly height: number;
 }
 
+/** Props of the native ad content slot of a dashboard card. */
+export interface NativeAdContentProps {
+  readonly card: NativeAdCard;
+  /** Takes the card out of the grid. */
+  readonly removeCard: () => void;
+  /** Keeps the card built while it is scrolled away. */
+  readonly keepAlive: () => void;
+}
+
 /** The components features put into the frame. */
 export interface ShellSlots {
   readonly SearchOverlay?: ComponentType<SearchOverlayProps>;
   readonly SearchResults?: ComponentType<{ readonly activity: ActivityConfig }>;
   readonly BannerSlot?: ComponentType<{ readonly activity: ActivityConfig }>;
   readonly PromoOverlay?: ComponentType<{ readonly route: string }>;
+  readonly NativeAdContent?: ComponentType<NativeAdContentProps>;
 }
 
 const NO_SLOTS: ShellSlots = Object.freeze({});
