@@ -1,6 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { createGzip } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 
 const TYPES: Record<string, string> = {
@@ -9,11 +10,25 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.ico': 'image/x-icon',
 };
 
+/** Types a static host compresses (media and fonts are compressed already). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
+
+/** How the server answers. */
+export interface StaticServerOptions {
+  /** The port to listen on; 0 (the default) takes a free one. */
+  readonly port?: number;
+  /** Gzip text answers for clients that accept it, as a static host does. */
+  readonly compress?: boolean;
+}
+
 /**
  * A static file server for built sites, each mounted under a path prefix
  * ("/app/" → dist), answering byte ranges as audio elements expect.
  */
-export async function startStaticServer(mounts: Record<string, string>, port = 0): Promise<{ url: string; close: () => Promise<void> }> {
+export async function startStaticServer(
+  mounts: Record<string, string>,
+  { port = 0, compress = false }: StaticServerOptions = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
@@ -35,6 +50,12 @@ export async function startStaticServer(mounts: Record<string, string>, port = 0
         const end = range[2] ? Math.min(Number(range[2]), stat.size - 1) : stat.size - 1;
         res.writeHead(206, { 'Content-Type': type, 'Content-Range': `bytes ${start}-${end}/${stat.size}`, 'Content-Length': end - start + 1, 'Accept-Ranges': 'bytes' });
         createReadStream(file, { start, end }).pipe(res);
+        return;
+      }
+      const gzip = compress && COMPRESSIBLE.has(path.extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      if (gzip) {
+        res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Vary': 'Accept-Encoding', 'Cache-Control': 'no-cache' });
+        createReadStream(file).pipe(createGzip()).pipe(res);
         return;
       }
       res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' });
