@@ -18,8 +18,8 @@ lame --quiet -b 32 -m m --noreplaygain "$work/tone.wav" "$work/tone.mp3"
 /usr/bin/python3 - "$work/tone.mp3" "$out" <<'PY'
 import shutil, sys, io
 from PIL import Image
-from mutagen.id3 import (ID3, APIC, COMM, TALB, TCON, TIT2, TPE1, TRCK, TXXX, TYER, TDRC,
-                         USLT, WXXX, Encoding)
+from mutagen.id3 import (ID3, APIC, COMM, GRP1, MVNM, TALB, TCMP, TCON, TIT2, TPE1, TRCK, TSO2,
+                         TSOC, TXXX, TYER, TDRC, USLT, WXXX, Encoding)
 
 tone, out = sys.argv[1], sys.argv[2]
 
@@ -70,6 +70,25 @@ tag.add(APIC(encoding=Encoding.UTF16, mime='image/png', type=3, desc='Vorderseit
              data=b'\x00\x00\x00\x00junk' + cover_png + b'\x00' * 5 + b'more'))
 tag.add(APIC(encoding=Encoding.UTF8, mime='image/png', type=4, desc='first back', data=cover_png))
 tag.add(APIC(encoding=Encoding.UTF8, mime='image/png', type=4, desc='second back', data=back_png))
+tag.save(path, v1=0, v2_version=4)
+
+# Frames that taggers add but the ID3 standards do not declare, written before the cover (mutagen
+# writes small frames first): ID3v2.3 with TCMP and TSO2 and a JPEG cover; ID3v2.4 with TSOC,
+# GRP1, MVNM and TCMP and a PNG cover.
+path, tag = tagged('tagger-frames-v23.mp3')
+tag.add(TIT2(encoding=Encoding.LATIN1, text='After the compilation flag'))
+tag.add(TCMP(encoding=Encoding.LATIN1, text='1'))
+tag.add(TSO2(encoding=Encoding.LATIN1, text='Sorted Album Artist'))
+tag.add(APIC(encoding=Encoding.LATIN1, mime='image/jpeg', type=3, desc='front', data=cover_jpeg))
+tag.save(path, v1=0, v2_version=3)
+
+path, tag = tagged('tagger-frames-v24.mp3')
+tag.add(TIT2(encoding=Encoding.UTF8, text='After the grouping'))
+tag.add(TSOC(encoding=Encoding.UTF8, text='Sorted Composer'))
+tag.add(GRP1(encoding=Encoding.UTF8, text='Evening set'))
+tag.add(MVNM(encoding=Encoding.UTF8, text='First movement'))
+tag.add(TCMP(encoding=Encoding.UTF8, text='1'))
+tag.add(APIC(encoding=Encoding.UTF8, mime='image/png', type=3, desc='front', data=cover_png))
 tag.save(path, v1=0, v2_version=4)
 PY
 

@@ -2,11 +2,13 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TagReader, type Tag } from './tag-reader';
+import { bytes, frame, syncsafeBytes } from './__fixtures__/tag-bytes';
+import { TagReader, TagType, type Tag } from './tag-reader';
+import { bigEndian32, recognisedFrameIds, syncsafe } from './tag-reader/id3v2';
 
-const fixtures = ['latin1-v23.mp3', 'unicode-v24.mp3', 'id3v1-track.mp3', 'id3v1-no-track.mp3'].map(
-  (name) => new Uint8Array(readFileSync(new URL(`./__fixtures__/${name}`, import.meta.url))),
-);
+const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./__fixtures__/${name}`, import.meta.url)));
+const withId3v2 = ['latin1-v23.mp3', 'unicode-v24.mp3', 'tagger-frames-v23.mp3', 'tagger-frames-v24.mp3'].map(fixture);
+const fixtures = [...withId3v2, fixture('id3v1-track.mp3'), fixture('id3v1-no-track.mp3')];
 
 /** The only ways a read may fail. */
 const listedFailures = [
@@ -78,6 +80,57 @@ describe('reading damaged real tags', () => {
         }
       }),
       { numRuns: 2000, seed: 20261222 },
+    );
+  });
+});
+
+/** The offsets at which the frames of a real ID3v2 tag start, and the offset after the last one. */
+function frameStarts(file: Uint8Array): number[] {
+  const readSize = file[3] === 4 ? syncsafe : bigEndian32;
+  const starts = [10];
+  let at = 10;
+  while (/^[A-Z0-9]{4}$/.test(String.fromCharCode(...file.subarray(at, at + 4)))) {
+    at += 10 + readSize(file, at + 4);
+    starts.push(at);
+  }
+  return starts;
+}
+
+/** `file` with `extra` inserted at byte `at` of its ID3v2 tag and the tag size grown to match. */
+function insertIntoTag(file: Uint8Array, at: number, extra: Uint8Array): Uint8Array {
+  const out = bytes(file.subarray(0, at), extra, file.subarray(at));
+  out.set(syncsafeBytes(syncsafe(file, 6) + extra.length), 6);
+  return out;
+}
+
+/** Frame plain data for comparisons: groups as objects. */
+const plain = (tag: Tag) => Object.fromEntries([...tag.frames].map(([key, value]) => [key, typeof value === 'string' ? value : Object.fromEntries(value)]));
+
+const undeclaredId = fc
+  .array(fc.constantFrom(...'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'), { minLength: 4, maxLength: 4 })
+  .map((chars) => chars.join(''))
+  .filter((id) => !recognisedFrameIds.has(id));
+
+describe('frames the standards do not declare', () => {
+  it('are skipped wherever they stand: the tag reads as if they were not there', async () => {
+    const reader = new TagReader();
+    const originals = await Promise.all(withId3v2.map(async (file) => plain((await reader.read(file, [TagType.id3v2]))[0])));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.nat({ max: withId3v2.length - 1 }),
+        fc.nat(),
+        fc.array(fc.tuple(undeclaredId, fc.uint8Array({ minLength: 1, maxLength: 40 })), { minLength: 1, maxLength: 3 }),
+        async (which, position, extras) => {
+          const file = withId3v2[which];
+          const version = file[3] as 3 | 4;
+          const starts = frameStarts(file);
+          const inserted = bytes(...extras.map(([id, body]) => frame(id, version, body)));
+          const input = insertIntoTag(file, starts[position % starts.length], inserted);
+          const [tag] = await reader.read(input, [TagType.id3v2]);
+          expect(plain(tag)).toEqual(originals[which]);
+        },
+      ),
+      { numRuns: 500, seed: 20261224 },
     );
   });
 });

@@ -95,6 +95,18 @@ describe('real files written by other taggers', () => {
   });
 
   it.each([
+    ['tagger-frames-v23.mp3', '2.3.0', { title: 'After the compilation flag' }, 'image/jpeg', 'cover.jpg'],
+    ['tagger-frames-v24.mp3', '2.4.0', { title: 'After the grouping' }, 'image/png', 'cover.png'],
+  ])('finds the cover of %s after frames the standards do not declare, and keeps none of them', async (name, version, texts, mimeType, cover) => {
+    const tag = await readV2(fixture(name));
+    expect(tag.version).toBe(version);
+    expect(plain(tag)).toEqual({
+      title: `${texts.title}\0`,
+      picture: { 'Cover (front)': { mimeType, pictureType: 3, description: 'front', data: fixture(cover) } },
+    });
+  });
+
+  it.each([
     [
       'id3v1-track.mp3',
       { title: 'Track Title', artist: 'Track Artist', album: 'Track Album', year: '1987', comment: 'short note', track: '5', genre: 'Jazz' },
@@ -199,8 +211,28 @@ describe('ID3v2 header and frame loop', () => {
       { title: 'T' },
     ],
     [
-      'stops at an unknown frame ID',
-      id3v2(4, [frame('TIT2', 4, text(0, 'T')), frame('XYZW', 4, text(0, '?')), frame('TPE1', 4, text(0, 'A'))]),
+      'skips a frame with an undeclared ID of four letters and digits',
+      id3v2(4, [frame('TIT2', 4, text(0, 'T')), frame('XYZ9', 4, text(0, '?')), frame('TPE1', 4, text(0, 'A'))]),
+      { title: 'T', artist: 'A' },
+    ],
+    [
+      'stops at an ID with a lower-case letter',
+      id3v2(4, [frame('TIT2', 4, text(0, 'T')), frame('Tcmp', 4, text(0, '1')), frame('TPE1', 4, text(0, 'A'))]),
+      { title: 'T' },
+    ],
+    [
+      'stops at an ID with a character outside A-Z and 0-9',
+      id3v2(4, [frame('TIT2', 4, text(0, 'T')), frame('T\xffMP', 4, text(0, '1')), frame('TPE1', 4, text(0, 'A'))]),
+      { title: 'T' },
+    ],
+    [
+      'stops at an undeclared frame whose size runs past the end of the tag',
+      id3v2(4, [frame('TIT2', 4, text(0, 'T')), frame('TSO2', 4, text(0, 'x'), [0, 0, 0x7f, 0]), frame('TPE1', 4, text(0, 'A'))]),
+      { title: 'T' },
+    ],
+    [
+      'stops at an undeclared frame of size zero',
+      id3v2(4, [frame('TIT2', 4, text(0, 'T')), frame('GRP1', 4, text(0, 'x'), [0, 0, 0, 0]), frame('TPE1', 4, text(0, 'A'))]),
       { title: 'T' },
     ],
     [

@@ -22,7 +22,10 @@ export interface Id3v2Result {
   readonly frames: Map<string, StoredFrameValue>;
 }
 
-/** The frame IDs of ID3v2.3 and the ones ID3v2.4 adds; any other ID ends the frame loop. */
+/**
+ * The frame IDs of ID3v2.3 and the ones ID3v2.4 adds: the frames whose values are read. Other IDs
+ * of the same form are skipped (see `readFrame`).
+ */
 export const recognisedFrameIds: ReadonlySet<string> = new Set([
   'AENC', 'APIC', 'COMM', 'COMR', 'ENCR', 'EQUA', 'ETCO', 'GEOB', 'GRID', 'IPLS', 'LINK', 'MCDI',
   'MLLT', 'OWNE', 'PRIV', 'PCNT', 'POPM', 'POSS', 'RBUF', 'RVAD', 'RVRB', 'SYLT', 'SYTC', 'TALB',
@@ -59,6 +62,9 @@ const codecsById: ReadonlyMap<string, FrameCodec> = new Map([
 
 const headerLength = 10;
 
+/** The form of every frame ID, declared by the standards or not: four characters from A–Z and 0–9. */
+const frameIdForm = /^[A-Z0-9]{4}$/;
+
 /** Reads a frame's size field at `at`: syncsafe in 2.4, plain big-endian in 2.3. */
 type SizeReader = (bytes: Uint8Array, at: number) => number;
 
@@ -88,12 +94,13 @@ export function readId3v2(bytes: Uint8Array): Id3v2Result {
   const readSize = version.startsWith('2.4.') ? syncsafe : version.startsWith('2.3.') ? bigEndian32 : undefined;
   if (!readSize) throw new Error(`ID3v2 header: version ${version} is not supported, only 2.3 and 2.4 are read`);
   const tagSize = syncsafe(bytes, 6);
+  const tagEnd = headerLength + tagSize;
 
   let offset = headerLength;
   for (;;) {
-    const frame = readFrame(bytes, offset, readSize);
+    const frame = readFrame(bytes, offset, readSize, tagEnd);
     if (!frame) break;
-    store(frames, frame.decoded);
+    if (frame.decoded) store(frames, frame.decoded);
     offset += headerLength + frame.size;
     if (offset >= tagSize) break;
   }
@@ -102,20 +109,26 @@ export function readId3v2(bytes: Uint8Array): Id3v2Result {
 
 /**
  * Reads the frame at `offset`: its size (cut to the bytes that remain) and its decoded value.
- * Nothing when the ID is not recognised, the size is zero, or too few bytes remain for a header
- * and an encoding byte; the frame loop ends there.
+ * Nothing when the size is zero, too few bytes remain for a header and an encoding byte, or the
+ * ID is not recognised; the frame loop ends there. Taggers write frames the standards do not
+ * declare (TCMP, TSO2, GRP1, …): an unrecognised ID of the standard form whose frame ends inside
+ * the tag gives its size and no value, so the loop skips it. Padding and garbage still end it.
  */
 function readFrame(
   bytes: Uint8Array,
   offset: number,
   readSize: SizeReader,
-): { size: number; decoded: DecodedFrame } | undefined {
+  tagEnd: number,
+): { size: number; decoded: DecodedFrame | undefined } | undefined {
   const available = bytes.length - offset;
   if (available < headerLength + 1) return undefined;
   const id = decodeLatin1(bytes, offset, offset + 4);
-  if (!recognisedFrameIds.has(id)) return undefined;
   const declared = readSize(bytes, offset + 4);
   if (declared <= 0) return undefined;
+  if (!recognisedFrameIds.has(id)) {
+    const fitsInTag = offset + headerLength + declared <= tagEnd;
+    return frameIdForm.test(id) && fitsInTag ? { size: declared, decoded: undefined } : undefined;
+  }
   const size = Math.min(declared, available - headerLength);
 
   const encoding = bytes[offset + headerLength];
