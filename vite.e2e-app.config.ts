@@ -1,6 +1,21 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { testAssets } from './e2e/app/test-assets.ts';
+
+/** Writes the test app's own assets into its build, beside the copied `public/` folder. */
+function testAssetsPlugin(): Plugin {
+  return {
+    name: 'test-app-assets',
+    apply: 'build',
+    generateBundle() {
+      for (const [key, file] of Object.entries(testAssets)) {
+        this.emitFile({ type: 'asset', fileName: key, source: readFileSync(new URL(`./${file}`, import.meta.url)) });
+      }
+    },
+  };
+}
 
 /**
  * The test app: the same runtime and assets as the production build, started
@@ -10,7 +25,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./e2e/app', import.meta.url)),
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   base: './',
-  plugins: [react()],
+  plugins: [react(), testAssetsPlugin()],
   build: {
     outDir: fileURLToPath(new URL('./dist-e2e', import.meta.url)),
     emptyOutDir: true,

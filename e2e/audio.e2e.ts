@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type OpenedApp, type OpenAppOptions } from './harness';
@@ -357,6 +358,23 @@ describe('audio player page', () => {
       await expect.poll(() => page.evaluate(() => window.__media.loadErrors)).toBe(2);
       await page.getByRole('alert').filter({ hasText: message }).waitFor({ state: 'detached' });
       expect(await page.evaluate(() => window.__media.alerts)).toEqual([message]);
+      expect(app.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows the cover of a file whose tagger wrote TCMP and TSO2 frames before it', async () => {
+    const app = await openPlayerApp({ config: 'audio-tagger-frames' });
+    try {
+      const { page } = app;
+      // The playlist holds only this track, so its picture stays when the short tone has ended.
+      await pressPlay(page);
+      await expect.poll(() => title(page).textContent()).toBe('Tagger frames');
+      const artwork = player(page).getByRole('img', { name: 'Track artwork' });
+      await artwork.waitFor();
+      const cover = [...readFileSync(new URL('../src/audio/__fixtures__/cover.jpg', import.meta.url))];
+      expect(await bytesOf(page, (await artwork.getAttribute('src'))!)).toEqual(cover);
       expect(app.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     } finally {
       await app.close();

@@ -67,6 +67,10 @@ export const configs: TestConfigs = {
     { ...tracks[1], path: 'downloaded_assets/audioplayer_1636858091_15d301343d/file_0000000000000.mp3', tag: { ...tracks[1].tag, title: 'Missing part' } },
     tracks[2],
   ]),
+  /** One track: a file whose front cover follows TCMP and TSO2 frames (a test asset, see ../test-assets.ts). */
+  'audio-tagger-frames': (base) => withTracks(base, (tracks) => [
+    { ...tracks[0], path: 'test_assets/tagger-frames-v23.mp3', tag: { ...tracks[0].tag, title: 'Tagger frames' } },
+  ]),
   /** An audio activity without tracks. */
   'audio-empty': (base) => withTracks(base, () => []),
 };
