@@ -1,0 +1,147 @@
+/**
+ * How the ad stand-ins draw their test ads: plain DOM, loaded with a dynamic
+ * `import()` the first time a test ad shows, so none of it is in the first
+ * screen's code. Every drawing says "Test ad" and names the network: nothing
+ * here poses as a real ad.
+ */
+import type { NativeAdCustomOptions, NativeAdTextStyle } from './google-mobile-ads';
+
+type Style = Partial<CSSStyleDeclaration>;
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K, style: Style, ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  Object.assign(node.style, style);
+  node.append(...children);
+  return node;
+}
+
+const FONT = 'Roboto, system-ui, sans-serif';
+const LABEL_STYLE: Style = {
+  font: `bold 11px ${FONT}`, padding: '1px 4px', borderRadius: '3px', background: '#f9a825', color: '#000',
+};
+
+/** The "Test ad" badge every drawing carries. */
+function testAdBadge(): HTMLElement {
+  return element('span', LABEL_STYLE, 'Test ad');
+}
+
+/** A 320 × 50 test banner for `network` ("AdMob" or "AppLovin"). */
+export function drawTestBanner(container: HTMLElement, network: string): () => void {
+  const box = element('div', {
+    boxSizing: 'border-box', width: '320px', height: '50px', display: 'flex', alignItems: 'center',
+    justifyContent: 'center', gap: '8px', background: '#eceff1', color: '#263238', border: '1px dashed #78909c',
+    font: `14px ${FONT}`, overflow: 'hidden',
+  }, testAdBadge(), element('span', {}, network));
+  box.setAttribute('role', 'group');
+  box.setAttribute('aria-label', 'Test banner ad');
+  box.dataset.network = network;
+  container.append(box);
+  return () => box.remove();
+}
+
+/**
+ * A full-screen test interstitial for `network`; `onClose` runs once when the
+ * user closes it with "Close ad" (the dialog is then gone).
+ */
+export function drawTestInterstitial(network: string, onClose: () => void): void {
+  const close = element('button', {
+    font: `500 15px ${FONT}`, padding: '10px 20px', borderRadius: '4px', border: 'none', background: '#fff',
+    color: '#000', cursor: 'pointer',
+  }, 'Close ad');
+  close.type = 'button';
+  const dialog = element('div', {
+    position: 'fixed', inset: '0', zIndex: '2147483000', display: 'flex', flexDirection: 'column',
+    alignItems: 'center', justifyContent: 'center', gap: '16px', background: 'rgba(33, 33, 33, 0.96)',
+    color: '#fff', font: `20px ${FONT}`,
+  }, testAdBadge(), element('div', { font: `bold 28px ${FONT}` }, network),
+  element('div', { font: `14px ${FONT}`, opacity: '0.8' }, 'Test interstitial: no real ad'), close);
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-label', 'Test interstitial ad');
+  dialog.dataset.network = network;
+  close.addEventListener('click', () => {
+    dialog.remove();
+    onClose();
+  }, { once: true });
+  document.body.append(dialog);
+  close.focus();
+}
+
+/** "#" + ARGB hex (the custom options' colour form) as a CSS colour; unreadable text gives `fallback`. */
+export function cssColorOfArgb(text: string | undefined, fallback: string): string {
+  if (!text || !/^#[0-9a-f]{1,8}$/i.test(text)) return fallback;
+  const argb = Number.parseInt(text.slice(1), 16);
+  const alpha = (argb >>> 24) & 0xff;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Math.round((alpha / 255) * 1000) / 1000})`;
+}
+
+function textStyle(style: NativeAdTextStyle | undefined, fallbackSize: number): Style {
+  return {
+    font: `${style?.fontSize ?? fallbackSize}px ${FONT}`,
+    color: cssColorOfArgb(style?.color, '#000'),
+    ...(style?.backgroundColor ? { background: cssColorOfArgb(style.backgroundColor, 'transparent') } : {}),
+  };
+}
+
+/**
+ * A test native ad laid out with the six text styles of the custom options
+ * (headline, advertiser, body, store, price, call to action).
+ */
+export function drawTestNativeAd(container: HTMLElement, network: string, options: NativeAdCustomOptions): () => void {
+  const line = (styleName: string, size: number, text: string, extra: Style = {}) =>
+    element('span', { ...textStyle(options[styleName], size), ...extra }, text);
+  const callToAction = line('callToActionStyle', 13, 'Learn more', {
+    padding: '6px 12px', borderRadius: '4px', alignSelf: 'flex-end',
+  });
+  const media = element('div', {
+    flex: '1 1 auto', minHeight: '40px', display: 'flex', alignItems: 'center', justifyContent: 'center',
+    background: 'rgba(128, 128, 128, 0.15)', font: `12px ${FONT}`, color: 'rgba(128, 128, 128, 1)',
+  }, 'Test media');
+  const ad = element('div', {
+    boxSizing: 'border-box', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', gap: '4px',
+    padding: '8px', overflow: 'hidden',
+  },
+  element('div', { display: 'flex', alignItems: 'center', gap: '6px' }, testAdBadge(),
+    line('headlineStyle', 16, `Test ad from ${network}`, { fontWeight: 'bold' })),
+  line('advertiserStyle', 12, `${network} test advertiser`),
+  line('bodyStyle', 13, 'A test native ad: nothing is advertised.'),
+  media,
+  element('div', { display: 'flex', alignItems: 'center', gap: '8px' },
+    line('storeStyle', 12, 'Test store'), line('priceStyle', 12, 'Free'),
+    element('span', { flex: '1' }), callToAction));
+  ad.setAttribute('role', 'group');
+  ad.setAttribute('aria-label', 'Test native ad');
+  ad.dataset.network = network;
+  container.append(ad);
+  return () => ad.remove();
+}
+
+/** The test consent form; `onDismiss` runs once when the user closes it. */
+export function drawTestConsentForm(onDismiss: () => void): void {
+  const dismiss = element('button', {
+    font: `500 15px ${FONT}`, padding: '8px 16px', borderRadius: '4px', border: 'none', background: '#1565c0',
+    color: '#fff', cursor: 'pointer', alignSelf: 'flex-end',
+  }, 'Dismiss');
+  dismiss.type = 'button';
+  const panel = element('div', {
+    display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: '320px', padding: '20px', borderRadius: '8px',
+    background: '#fff', color: '#000', font: `14px ${FONT}`,
+  },
+  element('strong', { fontSize: '18px' }, 'Test consent form'),
+  element('span', {}, 'A stand-in for the consent form: nothing is asked and no choice is stored.'), dismiss);
+  const dialog = element('div', {
+    position: 'fixed', inset: '0', zIndex: '2147483001', display: 'flex', alignItems: 'center',
+    justifyContent: 'center', background: 'rgba(0, 0, 0, 0.5)',
+  }, panel);
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-label', 'Test consent form');
+  dismiss.addEventListener('click', () => {
+    dialog.remove();
+    onDismiss();
+  }, { once: true });
+  document.body.append(dialog);
+  dismiss.focus();
+}
