@@ -53,6 +53,8 @@ export interface OpenAppOptions {
   readonly prepare?: (context: BrowserContext) => Promise<void>;
   /** Keeps service workers out, so every request meets the context's routes. */
   readonly blockServiceWorkers?: boolean;
+  /** Whether `openApp` waits for the first page (true unless set); false answers once the address has loaded. */
+  readonly waitForFirstPage?: boolean;
 }
 
 /** Whether `url` points at this machine. */
@@ -97,7 +99,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
   await page.goto(appUrl(options));
-  await page.waitForSelector('.app-page');
+  if (options.waitForFirstPage ?? true) await page.waitForSelector('.app-page');
   return { context, page, console: consoleLines, close: () => context.close() };
 }
 

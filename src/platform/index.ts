@@ -14,6 +14,7 @@ import type { AssetBundle, PathService } from './files';
 import type { UrlLauncher } from './url-launcher';
 import type { WebViewPort } from './web-view';
 import type { ImageScaler } from './image-scaler';
+import type { AdPlatform } from './ads';
 
 export type { MethodChannel, MethodCall, MethodCallHandler } from './method-channel';
 export { PlatformException, StandInMethodChannel } from './method-channel';
@@ -78,6 +79,8 @@ export interface Platform {
   readonly webView: WebViewPort;
   /** Shrinks pictures for the media notification. */
   readonly imageScaler: ImageScaler;
+  /** The ad SDKs, the consent platform and the consent host channel. */
+  readonly ads: AdPlatform;
 }
 export { registerOfflineSupport } from './offline';
 export * from './ads';

@@ -16,6 +16,7 @@ import { FlurryBridge, captureException } from '../telemetry';
 import { pages } from './pages';
 import { createWebPlatform } from './platform';
 import { createTelemetry } from './telemetry';
+import { createAds } from './ads';
 
 /** Choices a test app makes on top of a configuration. */
 export interface StartWebAppOptions {
@@ -25,8 +26,6 @@ export interface StartWebAppOptions {
   readonly onNavigator?: (navigator: Navigator, coordinator: NavigationCoordinator) => void;
 }
 
-/** What the features put into the page frame's slots (search, banner, promotional overlay). */
-const shellSlots: ShellSlots = { SearchOverlay, SearchResults: PageSearchResults };
 
 /** Starts the app in `container` with a configuration (the example app's by default). */
 export function startWebApp(
@@ -41,12 +40,18 @@ export function startWebApp(
   const coordinator = new NavigationCoordinator(logEvent, reportException);
   for (const listener of options.extraOpenListeners ?? []) coordinator.addListener(listener);
   const telemetry = createTelemetry({ coordinator, preferences: platform.preferences });
+  const ads = createAds({
+    platform, coordinator, logEvent, reportException, createBuilderAnalytics: telemetry.createBuilderAnalytics,
+  });
+  // What the features put into the page frame's slots (search, banners, native ads).
+  const shellSlots: ShellSlots = { SearchOverlay, SearchResults: PageSearchResults, ...ads.slots };
   const activePlayerTracker = new StateHolder('');
 
   const steps: StartupSteps = {
     startPreferencesLoad: () => void platform.preferences.load(),
     buildConfig,
     ...telemetry.steps,
+    ...ads.steps,
     runApp: (config) => {
       const direction = supportedLocales(platform.device.preferredLocales())[0].direction;
       createRoot(container).render(

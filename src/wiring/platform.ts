@@ -1,7 +1,8 @@
 /** The web implementations and stand-ins of every platform port. */
 import {
   audioUrlResolver, browserHistory, flurryStandIn, localStoragePreferences, MediaSessionAudioService, OpfsPathService,
-  WebAssetBundle, webAudioPlayerFactory, webDeviceInfo, webImageScaler, WebOrientation, iframeWebViewPort, webUrlLauncher, type Platform,
+  WebAssetBundle, webAudioPlayerFactory, webDeviceInfo, webImageScaler, WebOrientation, iframeWebViewPort, webUrlLauncher,
+  parseAdStandInSettings, standInAdPlatform, type Platform, type StandInAdPlatform,
 } from '../platform';
 import { debugPrint } from '../app';
 
@@ -9,6 +10,8 @@ import { debugPrint } from '../app';
 export interface StandInRecords {
   readonly flurry: ReturnType<typeof flurryStandIn>;
   readonly orientation: WebOrientation;
+  /** The ad SDKs' and consent platform's stand-ins, with their call records. */
+  readonly ads: StandInAdPlatform;
 }
 
 declare global {
@@ -18,18 +21,23 @@ declare global {
   }
 }
 
-/** Creates the platform for a browser and publishes the stand-ins' records. */
+/**
+ * Creates the platform for a browser and publishes the stand-ins' records.
+ * The ad stand-ins answer as the page address's `?ads=` settings say.
+ */
 export function createWebPlatform(): Platform {
   const flurry = flurryStandIn();
   const orientation = new WebOrientation();
-  window.__standIns = { flurry, orientation };
+  const adSettings = parseAdStandInSettings(window.location.search);
+  const ads = standInAdPlatform(adSettings);
+  window.__standIns = { flurry, orientation, ads };
   const assets = new WebAssetBundle();
   const paths = new OpfsPathService();
   return {
     history: browserHistory(),
     orientation,
     preferences: localStoragePreferences(),
-    device: webDeviceInfo(),
+    device: webDeviceInfo(navigator, adSettings.apiLevel),
     flurry,
     createAudioPlayer: webAudioPlayerFactory(audioUrlResolver(assets)),
     backgroundAudio: new MediaSessionAudioService(paths, assets, navigator.mediaSession ?? null, debugPrint),
@@ -38,5 +46,6 @@ export function createWebPlatform(): Platform {
     urlLauncher: webUrlLauncher(),
     webView: iframeWebViewPort(),
     imageScaler: webImageScaler,
+    ads,
   };
 }

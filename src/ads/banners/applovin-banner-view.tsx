@@ -1,0 +1,36 @@
+/**
+ * `AppLovinBannerView`: a centred AppLovin MAX banner ad view that refreshes
+ * itself. Every ad it loads counts as one impression; its failures are left
+ * to its own refresh.
+ */
+import { useEffect, useRef } from 'react';
+import type { AppLovinMax } from '../../platform';
+
+export interface AppLovinBannerViewProps {
+  readonly sdk: AppLovinMax;
+  readonly adUnitId: string;
+  /** Every ad the view loads (the first and each refresh). */
+  readonly onLoaded: () => void;
+}
+
+export function AppLovinBannerView({ sdk, adUnitId, onLoaded }: AppLovinBannerViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const loaded = useRef(onLoaded);
+  loaded.current = onLoaded;
+
+  useEffect(() => {
+    const view = sdk.createAdView({
+      adUnitId,
+      adFormat: 'banner',
+      isAutoRefreshEnabled: true,
+      listener: { onAdLoadedCallback: () => loaded.current() },
+    });
+    const detach = box.current ? view.attachPlatformView(box.current) : () => {};
+    return () => {
+      detach();
+      view.dispose();
+    };
+  }, [sdk, adUnitId]);
+
+  return <div ref={box} data-ad-network="applovinBanner" style={{ display: 'flex', justifyContent: 'center' }} />;
+}
