@@ -70,10 +70,18 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
+/**
+ * The ad stand-ins' setting of a suite that gives none: a device too old for
+ * ads, so no banner, interstitial or native ad changes what it checks. A
+ * suite that wants ads passes its own `ads` query (an empty one for the
+ * defaults: every placement fills).
+ */
+export const NO_ADS = 'api:19';
+
 /** The production build's address, or the test app's with `config`. */
 export function appUrl(options: OpenAppOptions = {}): string {
   const origin = inject('serverOrigin');
-  const query = new URLSearchParams(options.query ?? {});
+  const query = new URLSearchParams({ ads: NO_ADS, ...options.query });
   if (options.config) query.set('config', options.config);
   const base = options.config ? `${origin}/test-app/` : `${origin}/app/`;
   const search = query.toString();

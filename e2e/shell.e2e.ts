@@ -66,11 +66,12 @@ describe('page frame and app bar', () => {
     });
   });
 
-  it('has a bottom bar only where the activity shows a banner, and it is empty until a banner fills it', async () => {
-    await withApp({}, async ({ page }) => {
+  it('has a bottom bar only where the activity shows a banner, and the banner fills it', async () => {
+    await withApp({ query: { ads: 'admob-interstitial:fail,applovin-interstitial:fail' } }, async ({ page }) => {
       const bar = dashboardPage(page).locator('.bottom-bar');
       expect(await bar.count()).toBe(1);
-      expect((await bar.boundingBox())?.height).toBe(0);
+      await bar.getByRole('group', { name: 'Test banner ad' }).waitFor();
+      expect((await bar.boundingBox())?.height).toBeGreaterThanOrEqual(50);
       await dashboardPage(page).getByRole('button', { name: 'About' }).click();
       await aboutPage(page).waitFor();
       expect(await aboutPage(page).locator('.bottom-bar').count()).toBe(0);
