@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { generatedAppConfig } from './src/config/generated/index.ts';
 import { builderAnalyticsStandInPlugin } from './tools/builder-analytics-stand-in.ts';
+import { configCheckPlugin } from './tools/config-check/plugin.ts';
 
 const config = generatedAppConfig();
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -18,6 +19,7 @@ const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0'
 export default defineConfig({
   base: './',
   plugins: [
+    configCheckPlugin(generatedAppConfig),
     react(),
     builderAnalyticsStandInPlugin(),
     VitePWA({

@@ -6,7 +6,7 @@
  * Durations and positions are whole or fractional milliseconds (numbers)
  * throughout the audio player.
  */
-import type { Playlist, Track } from '../config';
+import { trackSourceKind, type Playlist, type Track } from '../config';
 import { ASSET_URI_SCHEME } from '../platform';
 
 /** String-keyed extra values carried by a track item. */
@@ -137,17 +137,6 @@ export function trackErrorForLoadFailure(failure: unknown): TrackError {
 
 // ---------------------------------------------------------------- playlist → items
 
-/** "assets" or "network" for a known source, or null for an unknown source index. */
-function sourceKind(track: Track): 'assets' | 'network' | null {
-  const source = track.source;
-  if (source === 'assets' || source === 'network') return source;
-  if (typeof source === 'object' && source !== null) {
-    if (source.index === 0) return 'assets';
-    if (source.index === 1) return 'network';
-  }
-  return null;
-}
-
 /**
  * The track item of one configured track: the id is the trimmed path (asset
  * paths behind "asset:///"), the first display line (`title`) is the album
@@ -155,7 +144,7 @@ function sourceKind(track: Track): 'assets' | 'network' | null {
  * Throws a `FormatFailure` "Wrong audio type" for an unknown source.
  */
 export function trackItemOf(track: Track): TrackItem {
-  const kind = sourceKind(track);
+  const kind = trackSourceKind(track);
   if (kind === null) throw new FormatFailure('Wrong audio type');
   const path = track.path.trim();
   return new TrackItem({

@@ -2,5 +2,5 @@
 export type * from './types';
 export {
   lazy, fontAwesomeIcon, materialIcon, reservedActivitySettings, TileSizes,
-  findActivityEntry, findActivity, findTile, activityTypeName,
+  findActivityEntry, findActivity, findTile, activityTypeName, trackSourceKind,
 } from './records';

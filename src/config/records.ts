@@ -1,5 +1,5 @@
 import type {
-  ActivityConfig, ActivityEntry, AnyActivityConfig, AppConfig, IconRef, ReservedActivitySettings, Tile, TileSize,
+  ActivityConfig, ActivityEntry, AnyActivityConfig, AppConfig, IconRef, ReservedActivitySettings, Tile, TileSize, Track,
 } from './types';
 
 /**
@@ -69,4 +69,15 @@ export function activityTypeName(activity: ActivityConfig): string {
     case 'audioPlayer': return 'AudioPlayerConfig';
     case 'about': return 'AboutConfig';
   }
+}
+
+/** Where a track's audio comes from: "assets" (index 0), "network" (index 1), or null for any other source. */
+export function trackSourceKind(track: Track): 'assets' | 'network' | null {
+  const source = track.source;
+  if (source === 'assets' || source === 'network') return source;
+  if (typeof source === 'object' && source !== null) {
+    if (source.index === 0) return 'assets';
+    if (source.index === 1) return 'network';
+  }
+  return null;
 }

@@ -10,21 +10,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
-
-/** A family of the catalogue and the weights packaged for it. */
-export interface CatalogueFamily {
-  readonly name: string;
-  /** Weights with their own file; other weights are drawn with the nearest of these. */
-  readonly weights: readonly number[];
-  /** What draws the text while the file loads, or for characters the family lacks. */
-  readonly fallback: string;
-}
-
-/** The families the app packages. */
-export const FONT_CATALOGUE: ReadonlyMap<string, CatalogueFamily> = new Map([
-  ['Roboto', { name: 'Roboto', weights: [300, 400, 500, 700], fallback: 'sans-serif' }],
-  ['Lato', { name: 'Lato', weights: [400, 700], fallback: 'sans-serif' }],
-]);
+import { FONT_CATALOGUE, type CatalogueFamily } from './font-catalogue';
 
 /**
  * Binds `base` to the family `family`: returns a copy whose `fontFamily` is the

@@ -8,18 +8,7 @@ import materialIconsUrl from 'material-icons/iconfont/material-icons.woff2';
 import fontAwesomeSolidUrl from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2';
 import type { Argb, IconRef } from '../config';
 import { cssColor } from './color';
-
-/** How a configured icon font family is drawn in CSS. */
-interface IconFontFace {
-  readonly cssFamily: string;
-  readonly weight: number;
-}
-
-/** The icon fonts the app packages, by the family names the configuration uses. */
-export const ICON_FONTS: ReadonlyMap<string, IconFontFace> = new Map([
-  ['MaterialIcons', { cssFamily: 'Material Icons', weight: 400 }],
-  ['FontAwesome5_Solid', { cssFamily: 'Font Awesome 5 Free', weight: 900 }],
-]);
+import { ICON_FONTS } from './font-catalogue';
 
 /**
  * Material icons the runtime draws: the code point a configuration uses for

@@ -14,7 +14,8 @@ export {
   InAppWebPage, WebPageState, ERROR_PAGE_ASSET, type InAppWebPageProps, type JavaScriptHandlerEntry, type WebPageStatus,
 } from './in-app-web-page';
 export { alphaOf, isOpaque, withOpacity, cssColor } from './color';
-export { loadFont, FONT_CATALOGUE, type CatalogueFamily } from './fonts';
+export { loadFont } from './fonts';
+export { FONT_CATALOGUE, ICON_FONTS, type CatalogueFamily, type IconFontFace } from './font-catalogue';
 export {
   appTheme, activityTheme, themeOf, themeForActivity, themeFromColorScheme, drawerTheme, appBarStyleOf,
   primarySurface, onPrimarySurface, typography2018, TEXT_STYLE_NAMES,
@@ -22,7 +23,7 @@ export {
   type AppBarStyle, type ResolvedAppBarStyle, type SystemBarStyle,
 } from './theme';
 export { toMuiTheme, textStyleCss } from './mui-theme';
-export { IconGlyph, ICON_FONTS, MATERIAL_GLYPHS, fontCodePointOf, installIconFonts, type IconGlyphProps } from './icon-glyph';
+export { IconGlyph, MATERIAL_GLYPHS, fontCodePointOf, installIconFonts, type IconGlyphProps } from './icon-glyph';
 export {
   ShellRoot, ShellThemeProvider, ActivityThemeProvider, useShellTheme, useTextDirection,
   type ShellRootProps, type TextDirection,

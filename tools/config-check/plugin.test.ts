@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { testConfigs } from '../../e2e/app/configs';
+import { testAssets } from '../../e2e/app/test-assets';
+import { checkAppConfig } from '../../src/config/check';
+import { generatedAppConfig } from '../../src/config/generated';
+import type { AppConfig, DashboardConfig } from '../../src/config/types';
+import { configCheckPlugin, fileExistsUnder, packagedAssetsContext } from './plugin';
+
+const repository = fileURLToPath(new URL('../../', import.meta.url));
+const publicDir = path.join(repository, 'public');
+
+describe('the configurations in this repository', () => {
+  it('the example app passes against the packaged assets', () => {
+    expect(checkAppConfig(generatedAppConfig(), packagedAssetsContext(publicDir))).toEqual([]);
+  });
+
+  it("the test app's configurations pass against its assets, except the one made with a missing track", () => {
+    const packaged = packagedAssetsContext(publicDir);
+    const context = { ...packaged, assetExists: (key: string) => key in testAssets || packaged.assetExists(key) };
+    const found = Object.entries(testConfigs).flatMap(([name, config]) =>
+      checkAppConfig(config(), context).map((problem) => ({ name, field: problem.field, message: problem.message })));
+    expect(found).toEqual([{
+      name: 'audio-missing-track',
+      field: 'playlist.tracks[1].path',
+      message: 'asset "downloaded_assets/audioplayer_1636858091_15d301343d/file_0000000000000.mp3" is missing under public/',
+    }]);
+  });
+});
+
+describe('assets under a folder', () => {
+  const exists = fileExistsUnder(publicDir);
+
+  it.each([
+    ['downloaded_assets/nativeadcard_1636858301_a91c3e57d0/file_1636858322417.png', true],
+    ['downloaded_assets/nativeadcard_1636858301_a91c3e57d0/file_0.png', false],
+    ['downloaded_assets', false], // a folder is not an asset
+    ['../package.json', false], // outside the folder, though the file exists
+  ])('%s exists: %s', (key, expected) => {
+    expect(exists(key)).toBe(expected);
+  });
+});
+
+describe('the build', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'config-check-'));
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>check</title>');
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const viteBuild = (config: AppConfig) => build({
+    root,
+    configFile: false,
+    publicDir,
+    logLevel: 'silent',
+    plugins: [configCheckPlugin(() => config)],
+    build: { write: false, copyPublicDir: false },
+  });
+
+  it('builds the example app', async () => {
+    await expect(viteBuild(generatedAppConfig())).resolves.toBeDefined();
+  });
+
+  it('stops on a duplicated route, a missing track file and a dashboard item naming no tile, listing each', async () => {
+    const base = generatedAppConfig();
+    const [audioEntry, dashboardEntry, aboutEntry] = base.activities;
+    const audio = audioEntry.activity;
+    if (audio.kind !== 'audioPlayer') throw new Error('the example app lists its audio player first');
+    const dashboard = dashboardEntry.activity as DashboardConfig;
+    const broken: AppConfig = {
+      ...base,
+      activities: [
+        {
+          ...audioEntry,
+          activity: { ...audio, playlist: { tracks: [{ ...audio.playlist.tracks[0], path: 'downloaded_assets/gone/file_1.mp3' }] } },
+        },
+        { ...dashboardEntry, activity: { ...dashboard, items: [{ ownerRoute: audio.route, tileKey: 'no-such-tile' }] } },
+        { ...aboutEntry, activity: { ...aboutEntry.activity, route: dashboard.route } },
+      ],
+    };
+    const failure = await viteBuild(broken).then(() => undefined, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message.split('\n')).toEqual([
+      "The app's configuration has 3 errors:",
+      `  - AudioPlayerConfig "${audio.route}" (activities[0]), playlist.tracks[0].path: asset "downloaded_assets/gone/file_1.mp3" is missing under public/`,
+      `  - DashboardConfig "${dashboard.route}" (activities[1]), items[0].tileKey: "no-such-tile" names no tile of AudioPlayerConfig "${audio.route}"`,
+      `  - AboutConfig "${dashboard.route}" (activities[2]), route: "${dashboard.route}" is also the route of DashboardConfig "${dashboard.route}" (activities[1])`,
+    ]);
+  });
+});

@@ -1,0 +1,47 @@
+/**
+ * Checks the app's configuration before `npm run build` bundles anything and
+ * before `npm start` serves it: a configuration with problems stops either one
+ * with the list of them (see `checkAppConfig`). Unit test runs, which load the
+ * same Vite config in "test" mode, and `vite preview` skip the check.
+ */
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { checkAppConfig, formatConfigProblems, type ConfigCheckContext } from '../../src/config/check.ts';
+import type { AppConfig } from '../../src/config/types.ts';
+import { FONT_CATALOGUE, ICON_FONTS } from '../../src/shell/font-catalogue.ts';
+
+/** Whether `key` names a file inside `folder` (keys are checked as relative paths before they get here). */
+export function fileExistsUnder(folder: string): (key: string) => boolean {
+  const root = path.resolve(folder);
+  return (key) => {
+    const file = path.resolve(root, key);
+    if (!file.startsWith(root + path.sep)) return false;
+    try {
+      return statSync(file).isFile();
+    } catch {
+      return false;
+    }
+  };
+}
+
+/** The check's context for assets under `publicDir` and the fonts the app packages. */
+export function packagedAssetsContext(publicDir: string, assetFolder = `${path.basename(publicDir)}/`): ConfigCheckContext {
+  return { assetExists: fileExistsUnder(publicDir), assetFolder, fontFamilies: FONT_CATALOGUE, iconFamilies: ICON_FONTS };
+}
+
+/** The plugin: checks `config()` against the resolved public folder; throws the formatted list when anything is wrong. */
+export function configCheckPlugin(config: () => AppConfig): Plugin {
+  return {
+    name: 'app-config-check',
+    apply: (_, env) => env.mode !== 'test' && !env.isPreview,
+    configResolved(resolved) {
+      const problems = checkAppConfig(config(), packagedAssetsContext(resolved.publicDir));
+      if (problems.length === 0) return;
+      // The list is the whole report: no stack of this plugin under it.
+      const failure = new Error(formatConfigProblems(problems));
+      failure.stack = `${failure.name}: ${failure.message}`;
+      throw failure;
+    },
+  };
+}
