@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { checkAppConfig, formatConfigProblems, type ConfigCheckContext } from './check';
 import { generatedAppConfig } from './generated';
 import type {
-  ActivityEntry, ActivityTile, AnyActivityConfig, AppConfig, AudioPlayerConfig, DashboardConfig, NativeAdCard, Track,
+  AboutConfig, ActivityEntry, ActivityTile, AnyActivityConfig, AppConfig, AudioPlayerConfig, DashboardConfig, NativeAdCard, Track,
 } from './types';
 
 const base = generatedAppConfig();
@@ -127,11 +127,14 @@ const broken: Array<[string, () => AppConfig, Array<[string, string, string]>]> 
   // fonts
   ['font families outside the catalogue', () => {
     const config = withAudioTile({ titleStyle: { ...audioTile.titleStyle, fontFamily: 'Papyrus' }, icon: { ...audioTile.icon, icon: { ...audioTile.icon.icon, fontFamily: 'Wingdings' } } });
-    return { ...config, theme: { ...config.theme, textTheme: { ...config.theme.textTheme, bodySmall: { fontFamily: 'roboto' } } } };
+    const action = { label: 'Share', icon: { ...audio.icon, fontFamily: 'Webdings' }, onSelected: () => {} };
+    const withAction = withActivity<AboutConfig>(config, 'about', { aboutAppBarActions: [action] });
+    return { ...withAction, theme: { ...config.theme, textTheme: { ...config.theme.textTheme, bodySmall: { fontFamily: 'roboto' } } } };
   }, [
     ['AppConfig', 'theme.textTheme.bodySmall.fontFamily', '"roboto" is not a font family the app packages (Roboto, Lato)'],
     [AUDIO, `tiles["${DASHBOARD_ROUTE}"].titleStyle.fontFamily`, '"Papyrus" is not a font family the app packages'],
     [AUDIO, `tiles["${DASHBOARD_ROUTE}"].icon.icon.fontFamily`, '"Wingdings" is not an icon font the app packages (MaterialIcons, FontAwesome5_Solid)'],
+    ['AboutConfig "/about" (activities[2])', 'aboutAppBarActions[0].icon.fontFamily', '"Webdings" is not an icon font'],
   ]],
   // ad networks
   ['network names that match no source kind', () => withActivity<DashboardConfig>(base, 'dashboard', {

@@ -40,15 +40,16 @@ type InterstitialKind = InterstitialAdSourceConfig['kind'];
 type NativeKind = NativeAdSourceConfig['kind'];
 
 /** The banner networks: one per banner source kind. */
-export const BANNER_NETWORKS: readonly BannerKind[] = ['adMobBanner', 'applovinBanner'];
+const BANNER_NETWORKS: readonly BannerKind[] = ['adMobBanner', 'applovinBanner'];
 /** The interstitial networks: one per interstitial source kind. */
-export const INTERSTITIAL_NETWORKS: readonly InterstitialKind[] = ['adMobInterstitial', 'applovinInterstitial'];
+const INTERSTITIAL_NETWORKS: readonly InterstitialKind[] = ['adMobInterstitial', 'applovinInterstitial'];
 /**
  * The native networks: one per native source kind, and "facebookNative",
  * which generated configurations list but no source serves (it has no effect).
  */
-export const NATIVE_NETWORKS: readonly (NativeKind | 'facebookNative')[] = ['adMobNative', 'facebookNative'];
+const NATIVE_NETWORKS: readonly (NativeKind | 'facebookNative')[] = ['adMobNative', 'facebookNative'];
 
+/** The native source kinds. */
 const NATIVE_SOURCE_KINDS: readonly NativeKind[] = ['adMobNative'];
 
 /** A rule a number must follow, and how a message describes it. */
@@ -92,7 +93,7 @@ class RecordCheck {
   }
 }
 
-/** A number as a message shows it: whole numbers of colour size in hexadecimal too. */
+/** A value as a message shows it: strings quoted, large whole numbers in hexadecimal too (colours read best so). */
 function show(value: unknown): string {
   if (typeof value === 'number' && Number.isInteger(value) && value > 0xffff) return `${value} (0x${value.toString(16).toUpperCase()})`;
   return typeof value === 'string' ? `"${value}"` : String(value);
@@ -172,6 +173,7 @@ interface ActivityCheckInputs {
 function checkActivity(check: RecordCheck, entry: ActivityEntry, { entryAt, themes, context }: ActivityCheckInputs): void {
   const activity = entry.activity;
   checkIcon(check, 'icon', activity.icon, context);
+  activity.appBarActions.forEach((action, i) => checkIcon(check, `appBarActions[${i}].icon`, action.icon, context));
   activity.bannerNetworks.forEach((name, i) => check.oneOf(`bannerNetworks[${i}]`, name, names(BANNER_NETWORKS), 'a banner network'));
   activity.interstitialNetworks.forEach((name, i) =>
     check.oneOf(`interstitialNetworks[${i}]`, name, names(INTERSTITIAL_NETWORKS), 'an interstitial network'));
@@ -198,8 +200,15 @@ function checkActivity(check: RecordCheck, entry: ActivityEntry, { entryAt, them
   if (activity.kind === 'audioPlayer') {
     activity.playlist.tracks.forEach((track, index) => checkTrack(check, `playlist.tracks[${index}]`, track, context));
   }
+  if (activity.kind === 'about') {
+    activity.aboutAppBarActions.forEach((action, i) => checkIcon(check, `aboutAppBarActions[${i}].icon`, action.icon, context));
+  }
+  checkTiles(check, entry.tiles, { entryAt, themes, context });
+}
 
-  for (const [key, tile] of entry.tiles) {
+/** The tiles an activity places on dashboards. */
+function checkTiles(check: RecordCheck, tiles: ActivityEntry['tiles'], { entryAt, themes, context }: ActivityCheckInputs): void {
+  for (const [key, tile] of tiles) {
     const field = `tiles["${key}"]`;
     checkTileSize(check, `${field}.size`, tile.size);
     if (tile.kind === 'activityTile') {
