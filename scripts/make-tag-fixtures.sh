@@ -3,7 +3,8 @@
 # sox (a short tone), lame (MP3), python3-pil (tiny pictures), python3-mutagen and id3v2 (tags).
 #   apt-get install -y sox lame python3-pil python3-mutagen id3v2
 #   bash scripts/make-tag-fixtures.sh
-# The tests assert the values written here; change both together.
+# The tests assert the values written here; change both together. The test app also serves
+# tagger-frames-v23.mp3 (see e2e/app/test-assets.ts).
 set -euo pipefail
 
 out="$(cd "$(dirname "$0")/.." && pwd)/src/audio/__fixtures__"
