@@ -11,9 +11,9 @@
  */
 import { StateHolder, type ActivePlayerTracker } from '../app';
 import {
-  AudioPlaybackFailure, PlatformException, type AudioPlayer, type AudioPlayerFactory, type AudioSource,
+  AudioPlaybackFailure, EventEmitter, PlatformException, type AudioPlayer, type AudioPlayerFactory, type AudioSource,
   type BackgroundAudioConfig, type BackgroundAudioHandler, type BackgroundAudioService, type PlaybackEvent,
-  type Unsubscribe,
+  type EventStream, type Unsubscribe,
 } from '../platform';
 import type { ProcessingState } from './player-state';
 import { ConnectionFailure, TrackError, type TrackItem } from './tracks';
@@ -141,7 +141,10 @@ export class PlaybackHandler implements BackgroundAudioHandler {
   readonly errors = new StateHolder<TrackError | null>(null);
   /** Settles when the playlist has been handed to the player (or that failed and was reported). */
   readonly loaded: Promise<void>;
+  /** Tells listeners each time a command moves the position: a seek, a skip, fast-forward or rewind. */
+  readonly seeks: EventStream<void>;
 
+  private readonly seekEvents = new EventEmitter<void>();
   private trackErrorArmed = true;
   private subscriptions: Unsubscribe[] = [];
 
@@ -150,7 +153,10 @@ export class PlaybackHandler implements BackgroundAudioHandler {
     private readonly tracker: ActivePlayerTracker,
     private readonly startIndex: number,
     readonly items: readonly TrackItem[],
+    /** Where in the start item playback starts, in milliseconds. */
+    private readonly startPosition = 0,
   ) {
+    this.seeks = this.seekEvents;
     this.player = createPlayer<TrackItem>();
     this.queue = new StateHolder<readonly TrackItem[]>(items);
     // Follow the player before handing it the playlist: it announces the start item at once.
@@ -188,7 +194,8 @@ export class PlaybackHandler implements BackgroundAudioHandler {
     for (let i = 0; i < Math.min(FALLBACK_START_ITEMS, sources.length); i++) if (i !== this.startIndex) attempts.push(i);
     for (const initialIndex of attempts) {
       try {
-        await this.player.setAudioSources(sources, { initialIndex });
+        const initialPosition = initialIndex === this.startIndex ? this.startPosition : 0;
+        await this.player.setAudioSources(sources, { initialIndex, initialPosition });
         return;
       } catch {
         // this start item cannot be loaded: try the next one
@@ -255,19 +262,19 @@ export class PlaybackHandler implements BackgroundAudioHandler {
 
   /** Seeks within the current item. */
   seek(position: number): Promise<void> {
-    return this.player.seek(position);
+    return this.seekPlayer(position);
   }
 
   /** Goes to the start of the next item, when there is one (see `AudioPlayer.nextIndex`). */
   async skipToNext(): Promise<void> {
     const next = this.player.nextIndex;
-    if (next !== null) await this.player.seek(0, next);
+    if (next !== null) await this.seekPlayer(0, next);
   }
 
   /** Goes to the start of the previous item, when there is one. */
   async skipToPrevious(): Promise<void> {
     const previous = this.player.previousIndex;
-    if (previous !== null) await this.player.seek(0, previous);
+    if (previous !== null) await this.seekPlayer(0, previous);
   }
 
   /** Goes to the start of the queue item at `index` (ignored outside the queue). */
@@ -275,7 +282,13 @@ export class PlaybackHandler implements BackgroundAudioHandler {
     if (!Number.isInteger(index) || index < 0 || index >= this.queue.value.length) return;
     const source = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
     if (source === undefined) return;
-    await this.player.seek(0, source);
+    await this.seekPlayer(0, source);
+  }
+
+  /** Every seek a command asks for goes through here, so `seeks` hears of it. */
+  private seekPlayer(position: number, index?: number): Promise<void> {
+    this.seekEvents.emit();
+    return this.player.seek(position, index);
   }
 
   /** none → no repeat; one → repeat the item; all and group → repeat the list. */
@@ -317,7 +330,7 @@ export class PlaybackHandler implements BackgroundAudioHandler {
     let position = Math.max(0, this.player.position.value + offset);
     const duration = this.mediaItem.value?.duration ?? this.player.duration.value;
     if (duration != null) position = Math.min(position, duration);
-    await this.player.seek(position);
+    await this.seekPlayer(position);
   }
 
   /** Removes the item at `index` from the playlist and the queue. */
@@ -457,9 +470,10 @@ export function startPlaybackHandler(
   tracker: ActivePlayerTracker,
   startIndex: number,
   items: readonly TrackItem[],
+  startPosition = 0,
 ): Promise<PlaybackHandler> {
   return ports.backgroundAudio.start(
     playbackServiceConfig(packageId),
-    () => new PlaybackHandler(ports.createAudioPlayer, tracker, startIndex, items),
+    () => new PlaybackHandler(ports.createAudioPlayer, tracker, startIndex, items, startPosition),
   );
 }

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrintSink, StateHolder } from '../app';
 import type { Playlist, Track } from '../config';
-import { MemoryPathService, passThroughImageScaler, type Platform } from '../platform';
+import { MemoryPathService, localStoragePreferences, passThroughImageScaler, type AppLifecycleState, type Platform } from '../platform';
 import { FakeAudioPlayers, StandInBackgroundAudioService, deferred, flushMicrotasks } from '../platform/testing';
 import { PlayerController, NEAR_END_MS } from './player-controller';
 import { HandlerHolder } from './playback-handler';
+import { RESUME_PREFERENCES_KEY, RESUME_SAVE_INTERVAL_MS } from './resume';
 import { playerServicesOf } from './player-page/player-services';
 import type { PlayerState } from './player-state';
 
@@ -30,21 +31,49 @@ class TestAssets {
   }
 }
 
-/** Controllers over real playback handlers that play on fake players, with files in memory. */
-function setUp(options: { assets?: (key: string) => Promise<Uint8Array>; failStart?: boolean; playlist?: Playlist } = {}) {
+/** A page lifecycle the test drives. */
+function manualLifecycle() {
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  return {
+    onChange: (listener: (state: AppLifecycleState) => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set: (state: AppLifecycleState) => listeners.forEach((listener) => listener(state)),
+  };
+}
+
+interface SetUpOptions {
+  assets?: (key: string) => Promise<Uint8Array>;
+  failStart?: boolean;
+  playlist?: Playlist;
+  /** What the preferences store holds at start under the resume key. */
+  stored?: string;
+}
+
+/** Controllers over real playback handlers that play on fake players, with files and preferences in memory. */
+function setUp(options: SetUpOptions = {}) {
   const tracker = new StateHolder('');
   const players = new FakeAudioPlayers();
   const service = new StandInBackgroundAudioService();
   const paths = new MemoryPathService();
   const assets = new TestAssets(options.assets ?? (async () => new Uint8Array([1, 2, 3])));
+  const preferences = localStoragePreferences(null);
+  if (options.stored !== undefined) void preferences.load().then((p) => p.setString(RESUME_PREFERENCES_KEY, options.stored!));
+  const lifecycle = manualLifecycle();
   if (options.failStart) service.failNextStart();
-  const platform = { backgroundAudio: service, createAudioPlayer: players.create, paths, assets, imageScaler: passThroughImageScaler };
+  const platform = {
+    backgroundAudio: service, createAudioPlayer: players.create, paths, assets, imageScaler: passThroughImageScaler,
+    preferences, lifecycle,
+  };
   const handlers = new HandlerHolder();
   const services = { ...playerServicesOf(platform as unknown as Platform, 'com.example.test'), handlers };
   const open = (route: string) => new PlayerController({ route, playlist: options.playlist ?? playlist, tracker, ...services });
   /** The fake player of the latest handler. */
   const player = () => players.last!;
-  return { tracker, handlers, players, player, paths, assets, open };
+  /** The stored points, as the preferences store holds them now. */
+  const storedPoints = async () => JSON.parse((await preferences.load()).getString(RESUME_PREFERENCES_KEY) ?? 'null') as unknown;
+  return { tracker, handlers, players, player, paths, assets, open, storedPoints, lifecycle, service };
 }
 
 const settle = () => flushMicrotasks(40);
@@ -291,5 +320,136 @@ describe('PlayerController artwork pipeline', () => {
     await settle();
     expect(listener).not.toHaveBeenCalled();
     expect(page.subscriptionCount).toBe(0);
+  });
+});
+
+describe('PlayerController picking up where the last run stopped', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Plays the second track to 7 s at 1.5x in one run; answers the stored text. */
+  async function lastRun(): Promise<string> {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const env = setUp();
+    const page = env.open(ROUTE_A);
+    await settle();
+    page.selectTrack(1);
+    page.pressPlay();
+    await settle();
+    page.setSpeed(1.5);
+    env.player().setDuration(22_000);
+    env.player().setPosition(7000);
+    await vi.advanceTimersByTimeAsync(RESUME_SAVE_INTERVAL_MS);
+    await settle();
+    vi.useRealTimers();
+    return JSON.stringify(await env.storedPoints());
+  }
+
+  it('writes the point while playing, and at once on a pause, a track change, and when the page is hidden or left', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const env = setUp();
+    const page = env.open(ROUTE_A);
+    await settle();
+    page.pressPlay();
+    await settle();
+    const stored = async () => ((await env.storedPoints()) as Record<string, { trackIndex: number; position: number }>)[ROUTE_A];
+    expect(await stored()).toMatchObject({ trackIndex: 0, position: 0 });
+
+    env.player().setPosition(3000);
+    await vi.advanceTimersByTimeAsync(RESUME_SAVE_INTERVAL_MS - 1);
+    await settle();
+    expect((await stored()).position).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect((await stored()).position).toBe(3000);
+
+    const steps: Array<[string, () => unknown, number, number]> = [
+      ['pause', () => page.pause(), 0, 4000],
+      ['track change', () => page.skipToNext(), 1, 0],
+      ['hidden', () => env.lifecycle.set('paused'), 1, 1500],
+      ['left', () => env.lifecycle.set('detached'), 1, 2500],
+    ];
+    for (const [name, act, trackIndex, position] of steps) {
+      env.player().setPosition(position);
+      act();
+      await settle();
+      expect({ name, ...(await stored()) }).toMatchObject({ name, trackIndex, position });
+    }
+  });
+
+  it('after a restart, shows the stored track at its position, paused, at its speed; Play continues there', async () => {
+    const stored = await lastRun();
+    const env = setUp({ stored });
+    const page = env.open(ROUTE_A);
+    await settle();
+    expect(env.tracker.value).toBe(ROUTE_A);
+    expect(env.player().calls).toEqual(['setAudioSources(1)', 'setSpeed(1.5)']);
+    expect(stateOf(page)).toMatchObject({ active: true, playing: false, currentIndex: 1, selectedIndex: 1, position: 7000, speed: 1.5 });
+    expect(env.service.handler?.mediaItem.value?.artist).toBe('Part 2');
+
+    page.pressPlay();
+    await settle();
+    expect(env.player().calls.slice(2)).toContain('play');
+    expect(env.player().position.value).toBe(7000);
+    expect(stateOf(page).playing).toBe(true);
+
+    // Only the first page of the activity in a run picks up from the store.
+    page.close();
+    const again = env.open(ROUTE_A);
+    await settle();
+    expect(env.players.made).toHaveLength(1);
+    expect(stateOf(again)).toMatchObject({ active: true, playing: true });
+  });
+
+  it('while another activity plays, selects the stored track and starts from the point on Play', async () => {
+    const stored = await lastRun();
+    const env = setUp({ stored });
+    const other = env.open(ROUTE_B);
+    await settle();
+    other.pressPlay();
+    await settle();
+    const page = env.open(ROUTE_A);
+    await settle();
+    expect(stateOf(page)).toMatchObject({ active: false, selectedIndex: 1 });
+    expect(env.players.made).toHaveLength(1);
+
+    page.pressPlay();
+    await settle();
+    expect(env.player().calls.slice(0, 2)).toEqual(['setAudioSources(1)', 'play']);
+    expect(env.player().position.value).toBe(7000);
+    expect(stateOf(page)).toMatchObject({ active: true, playing: true, speed: 1.5 });
+  });
+
+  it.each<[string, string]>([
+    ['a damaged value', '{"/audioplayer_1_aaaaaaaaaa": 12'],
+    ['a track gone', JSON.stringify({ [ROUTE_A]: { trackId: 'asset:///gone.mp3', trackIndex: 1, position: 10, duration: null, speed: 1, finished: false } })],
+  ])('starts fresh, and logs it, for %s', async (_, stored) => {
+    const logged: string[] = [];
+    const previousSink = setDebugPrintSink((line) => logged.push(line));
+    try {
+      const env = setUp({ stored });
+      const page = env.open(ROUTE_A);
+      await settle();
+      expect(stateOf(page)).toMatchObject({ active: false, selectedIndex: 0, tracksStatus: 'tracksLoaded' });
+      expect(env.players.made).toHaveLength(0);
+      expect(logged).toEqual([expect.stringMatching(/^ResumeMemory: /)]);
+    } finally {
+      setDebugPrintSink(previousSink);
+    }
+  });
+
+  it('keeps the list\'s end as the last point, so the next run starts fresh', async () => {
+    const env = setUp();
+    const page = env.open(ROUTE_A);
+    await settle();
+    page.selectTrack(2);
+    page.pressPlay();
+    await settle();
+    env.player().setDuration(9000);
+    env.player().setPosition(9000 - NEAR_END_MS);
+    await settle();
+    expect(stateOf(page)).toMatchObject({ playing: false, currentIndex: 0 });
+    expect(((await env.storedPoints()) as Record<string, { finished: boolean }>)[ROUTE_A].finished).toBe(true);
   });
 });

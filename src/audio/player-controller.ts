@@ -9,7 +9,9 @@ import type { Playlist } from '../config';
 import { debugPrint, type ActivePlayerTracker } from '../app';
 import { StateHolder } from '../app';
 import { PlayerState, loadTracks, selectTrack } from './player-state';
-import { TrackError, TrackItem } from './tracks';
+import { TrackError, TrackItem, TracksStatus } from './tracks';
+import type { ResumeMemory, ResumePoint } from './resume';
+import type { SleepTimer } from './sleep-timer';
 import { ArtworkExtractor, NotificationArtworkFiles, type ArtworkPorts } from './artwork';
 import type { ValueStream } from '../platform';
 import type { HandlerHolder, MediaStatus, PlaybackHandler } from './playback-handler';
@@ -22,9 +24,15 @@ export const NEAR_END_MS = 200;
 export interface PlayerServices {
   /** The process-wide slot of the current handler. */
   readonly handlers: HandlerHolder;
-  /** Starts the background service; given a factory for (tracker, start index, items). */
-  readonly startService: (tracker: ActivePlayerTracker, startIndex: number, items: readonly TrackItem[]) => Promise<PlaybackHandler>;
+  /** Starts the background service; given a factory for (tracker, start index, items, start position). */
+  readonly startService: (
+    tracker: ActivePlayerTracker, startIndex: number, items: readonly TrackItem[], startPosition: number,
+  ) => Promise<PlaybackHandler>;
   readonly artwork: ArtworkPorts;
+  /** The process's memory of where each activity stopped. */
+  readonly resume: ResumeMemory;
+  /** The process's sleep timer. */
+  readonly sleepTimer: SleepTimer;
 }
 
 /** What a controller is built from: its page's activity and the services. */
@@ -91,7 +99,8 @@ class PageStateHolder extends StateHolder<PlayerState> {
 export class PlayerController {
   /** The page's state; views subscribe to parts of it. */
   readonly state: StateHolder<PlayerState> = new PageStateHolder();
-  private readonly route: string;
+  /** The route of the page's activity. */
+  readonly route: string;
   private readonly tracker: ActivePlayerTracker;
   private readonly handlers: HandlerHolder;
   private readonly options: PlayerControllerOptions;
@@ -101,6 +110,10 @@ export class PlayerController {
   private holder: HandlerHolder | null = null;
   private nearEnd = false;
   private closed = false;
+  /** The last run's point, kept for the next activation while another activity plays. */
+  private pendingResume: ResumePoint | null = null;
+  /** Settles when the start of the last run's point has finished. */
+  private resuming: Promise<void> | null = null;
 
   constructor(options: PlayerControllerOptions) {
     this.options = options;
@@ -113,7 +126,7 @@ export class PlayerController {
     this.subscriptions.store('tracker', subscribeWithValue(this.tracker, (value) => {
       this.publish({ active: value === this.route });
     }));
-    void this.loadTracks(options.playlist);
+    void this.loadTracks(options.playlist).then(() => this.resumeLastRun());
   }
 
   /** Whether `close` has run. */
@@ -155,9 +168,19 @@ export class PlayerController {
    */
   pressPlay(): void {
     const s = this.state.value;
-    if (!s.active) void this.activate(s.selectedIndex, s.tracks);
+    if (this.resuming) void this.resuming.then(() => this.pressPlay());
+    else if (!s.active) void this.activateFromSelection();
     else if (s.processingState === 'idle') void this.activate(s.currentIndex, s.queue);
     else this.play();
+  }
+
+  /** Activates from the selected track: at the stored point of the last run when that track is still selected. */
+  private async activateFromSelection(): Promise<void> {
+    const { selectedIndex, tracks } = this.state.value;
+    const point = this.pendingResume?.trackIndex === selectedIndex ? this.pendingResume : null;
+    this.pendingResume = null;
+    await this.activate(selectedIndex, tracks, point?.position ?? 0);
+    if (point && point.speed !== 1 && this.state.value.active) this.setSpeed(point.speed);
   }
 
   /** Plays, and tells the handler the current track's length. */
@@ -178,7 +201,7 @@ export class PlayerController {
 
   seek(milliseconds: number): void {
     const handler = this.handler();
-    if (handler) void ignoreFailure(handler.player.seek(milliseconds), 'seek');
+    if (handler) void ignoreFailure(handler.seek(milliseconds), 'seek');
   }
 
   setSpeed(speed: number): void {
@@ -211,6 +234,23 @@ export class PlayerController {
     void ignoreFailure(handler.skipToPrevious(), 'skipToPrevious');
   }
 
+  /** The process's sleep timer (its state tells which activity it belongs to). */
+  get sleepTimer(): SleepTimer {
+    return this.options.sleepTimer;
+  }
+
+  /** Starts the sleep timer's countdown on this activity's playback. */
+  startSleepTimer(): void {
+    const handler = this.handler();
+    if (handler && this.state.value.active) this.sleepTimer.start({ route: this.route, tracker: this.tracker, handler });
+  }
+
+  /** Pauses this activity's playback when the track being played ends. */
+  sleepAtEndOfTrack(): void {
+    const handler = this.handler();
+    if (handler && this.state.value.active) this.sleepTimer.sleepAtEndOfTrack({ route: this.route, tracker: this.tracker, handler });
+  }
+
   /** Moves to the queue item at `index`, then plays. */
   async playQueueItem(index: number): Promise<void> {
     const handler = this.handler();
@@ -223,10 +263,25 @@ export class PlayerController {
 
   /**
    * Makes this page's player the active one: ends the running handler (of any
-   * page), starts a new one on `items` from `startIndex`, follows it and plays.
+   * page), starts a new one on `items` from `startIndex` (at `startPosition`
+   * in that item), follows it and plays.
    */
-  async activate(startIndex: number, items: readonly TrackItem[]): Promise<void> {
-    if (this.closed || items.length === 0) return;
+  async activate(startIndex: number, items: readonly TrackItem[], startPosition = 0): Promise<void> {
+    const handler = await this.startHandler(startIndex, items, startPosition);
+    if (!handler) return;
+    this.play();
+    this.followPlaying(handler);
+    this.restartArtwork(handler);
+  }
+
+  /**
+   * Steps shared by every start of a handler: claims the tracker, ends the
+   * running handler, starts the background service with a new one, stores
+   * it, and follows its item, queue, status, duration, position and errors.
+   * Answers the handler, or null when none started (or the page closed).
+   */
+  private async startHandler(startIndex: number, items: readonly TrackItem[], startPosition: number): Promise<PlaybackHandler | null> {
+    if (this.closed || items.length === 0) return null;
     const first = items[Math.min(Math.max(0, startIndex), items.length - 1)];
     this.tracker.set(this.route);
     this.subscriptions.cancel('combined');
@@ -245,23 +300,54 @@ export class PlayerController {
 
     let handler: PlaybackHandler;
     try {
-      handler = await this.options.startService(this.tracker, startIndex, items);
+      handler = await this.options.startService(this.tracker, startIndex, items, startPosition);
     } catch (failure) {
       debugPrint(`PlayerController.activate: the audio service did not start: ${describe(failure)}`);
       this.publish({ status: 'error', error: new TrackError('Error', 'An error has occurred while initializing audio handler.') });
-      return;
+      return null;
     }
     this.handlers.handler = handler;
     this.holder = this.handlers;
 
     this.tracker.set(this.route);
     if (!this.holder.handler) debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
-    if (this.closed) return;
+    this.options.resume.follow(this.route, this.tracker, handler);
+    if (this.closed) return null;
     this.followCombined(handler);
     this.followDuration(handler);
     this.followPosition(handler);
     this.followErrors(handler);
-    this.play();
+    return handler;
+  }
+
+  // ------------------------------------------------------------ resuming after a restart
+
+  /**
+   * The first page of this activity in this run picks up where the last run
+   * stopped, when the stored point still fits the tracks: with no other
+   * player active it starts the handler there, paused, at the stored speed
+   * (the media session shows the track); while another activity plays it
+   * selects the stored track, and the next activation starts from the point.
+   */
+  private async resumeLastRun(): Promise<void> {
+    const { tracks, tracksStatus } = this.state.value;
+    if (tracksStatus !== TracksStatus.tracksLoaded || this.closed) return;
+    const point = await this.options.resume.recall(this.route, tracks);
+    if (!point || this.closed || this.state.value.active) return;
+    if (this.tracker.value !== '' && this.tracker.value !== 'stopped') {
+      this.selectTrack(point.trackIndex);
+      this.pendingResume = point;
+      return;
+    }
+    this.resuming = this.startPaused(point);
+    await this.resuming;
+    this.resuming = null;
+  }
+
+  private async startPaused(point: ResumePoint): Promise<void> {
+    const handler = await this.startHandler(point.trackIndex, this.state.value.tracks, point.position);
+    if (!handler) return;
+    if (point.speed !== 1) this.setSpeed(point.speed);
     this.followPlaying(handler);
     this.restartArtwork(handler);
   }

@@ -75,6 +75,10 @@ export interface AudioPlayer<T = unknown> {
   /** The item that follows the current one, or null (see `PlaySequence.nextIndex`). */
   readonly nextIndex: number | null;
   readonly previousIndex: number | null;
+  /** Output volume, 0 (silent) to 1 (full); 1 at first. */
+  readonly volume: number;
+  /** Whether the player will pause when the item being played ends (see `setPauseAtItemEnd`). */
+  readonly pausesAtItemEnd: boolean;
 
   /**
    * Replaces the list and loads `initialIndex`. Resolves with that item's
@@ -98,6 +102,17 @@ export interface AudioPlayer<T = unknown> {
   shuffle(): Promise<void>;
   /** Rejects with a RangeError for an index outside the list. */
   removeAudioSourceAt(index: number): Promise<void>;
+  /** Sets the output volume; rejects with a RangeError outside 0 to 1. */
+  setVolume(volume: number): Promise<void>;
+  /**
+   * While enabled, the next end of an item pauses the player instead of
+   * playing on: it moves to the item that would come next (the same item
+   * with loop mode one), at its start, without starting it, or stands
+   * `completed` after the last item. The setting then clears itself, before
+   * the playing flag turns false, so a listener of `playing` can tell this
+   * pause from others.
+   */
+  setPauseAtItemEnd(enabled: boolean): Promise<void>;
 }
 
 /** Makes a new player; each playback handler owns one. */
@@ -110,6 +125,13 @@ const MAX_SPEED = 16;
 export function checkSpeed(speed: number): void {
   if (!Number.isFinite(speed) || speed < MIN_SPEED || speed > MAX_SPEED) {
     throw new RangeError(`Playback speed must be between ${MIN_SPEED} and ${MAX_SPEED}, got ${speed}`);
+  }
+}
+
+/** Rejects a volume outside 0 (silent) to 1 (full). */
+export function checkVolume(volume: number): void {
+  if (!Number.isFinite(volume) || volume < 0 || volume > 1) {
+    throw new RangeError(`Volume must be between 0 and 1, got ${volume}`);
   }
 }
 
@@ -181,6 +203,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   /** A seek asked for while an item loads, applied once it has loaded. */
   private pendingPosition: number | null = null;
   private released = false;
+  private pauseAtItemEnd = false;
 
   constructor(
     private readonly owner: AudioElementOwner,
@@ -198,6 +221,8 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   get shuffleIndices(): readonly number[] { return this.sequence.shuffleIndices; }
   get nextIndex(): number | null { return this.sequence.nextIndex(); }
   get previousIndex(): number | null { return this.sequence.previousIndex(); }
+  get volume(): number { return this.element.volume; }
+  get pausesAtItemEnd(): boolean { return this.pauseAtItemEnd; }
 
   async setAudioSources(sources: readonly AudioSource<T>[], options: LoadOptions = {}): Promise<number | null> {
     if (this.released) return null;
@@ -281,8 +306,28 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   async setLoopMode(mode: LoopMode): Promise<void> {
     if (this.released) return;
     this.sequence.loopMode = mode;
-    this.element.loop = mode === 'one';
+    this.applyElementLoop();
     this.publishSequence();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    checkVolume(volume);
+    if (this.released) return;
+    this.element.volume = volume;
+  }
+
+  async setPauseAtItemEnd(enabled: boolean): Promise<void> {
+    if (this.released) return;
+    this.pauseAtItemEnd = enabled;
+    this.applyElementLoop();
+  }
+
+  /**
+   * The element repeats the item by itself with loop mode one, except while
+   * the player is to pause at the item's end (the element must then end).
+   */
+  private applyElementLoop(): void {
+    this.element.loop = this.sequence.loopMode === 'one' && !this.pauseAtItemEnd;
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
@@ -348,7 +393,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
       }
       const loaded = this.whenLoaded(index);
       this.element.src = url;
-      this.element.loop = this.sequence.loopMode === 'one';
+      this.applyElementLoop();
       this.element.load();
       await loaded;
     } catch (failure) {
@@ -464,10 +509,18 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     this.listeners.signal.addEventListener('abort', () => cancelAnimationFrame(frame));
   }
 
-  /** At the end of an item: the next one (wrapping with loop all), or `completed` after the last. */
+  /**
+   * At the end of an item: the next one (wrapping with loop all), or
+   * `completed` after the last; paused there when asked to pause at the end.
+   */
   private onEnded(): void {
     const duration = this.duration.value;
     if (duration !== null) this.position.set(duration);
+    if (this.pauseAtItemEnd) {
+      this.pauseAtItemEnd = false;
+      this.applyElementLoop();
+      this.playing.set(false);
+    }
     const current = this.sequence.currentIndex;
     const next = this.sequence.nextIndex();
     if (next === null || current === null) {
@@ -476,7 +529,9 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     }
     if (next === current) {
       this.element.currentTime = 0;
-      void this.startElement();
+      this.position.set(0);
+      if (this.playing.value) void this.startElement();
+      else this.publishEvent();
       return;
     }
     void this.loadItem(next, 0).catch((failure: unknown) => this.reportFailure(failure, next));

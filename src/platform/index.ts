@@ -15,6 +15,7 @@ import type { UrlLauncher } from './url-launcher';
 import type { WebViewPort } from './web-view';
 import type { ImageScaler } from './image-scaler';
 import type { AdPlatform } from './ads';
+import type { AppLifecycle } from './lifecycle';
 
 export type { MethodChannel, MethodCall, MethodCallHandler } from './method-channel';
 export { PlatformException, StandInMethodChannel } from './method-channel';
@@ -81,6 +82,8 @@ export interface Platform {
   readonly imageScaler: ImageScaler;
   /** The ad SDKs, the consent platform and the consent host channel. */
   readonly ads: AdPlatform;
+  /** Tells when the page is hidden, shown again or left. */
+  readonly lifecycle: AppLifecycle;
 }
 export { registerOfflineSupport } from './offline';
 export * from './ads';

@@ -1,6 +1,6 @@
 /** The web implementations and stand-ins of every platform port. */
 import {
-  audioUrlResolver, browserHistory, flurryStandIn, localStoragePreferences, MediaSessionAudioService, OpfsPathService,
+  audioUrlResolver, browserHistory, documentVisibilityLifecycle, flurryStandIn, localStoragePreferences, MediaSessionAudioService, OpfsPathService,
   WebAssetBundle, webAudioPlayerFactory, webDeviceInfo, webImageScaler, WebOrientation, iframeWebViewPort, webUrlLauncher,
   parseAdStandInSettings, standInAdPlatform, type Platform, type StandInAdPlatform,
 } from '../platform';
@@ -47,5 +47,6 @@ export function createWebPlatform(): Platform {
     webView: iframeWebViewPort(),
     imageScaler: webImageScaler,
     ads,
+    lifecycle: documentVisibilityLifecycle(),
   };
 }

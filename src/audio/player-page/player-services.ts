@@ -3,15 +3,31 @@ import { useAppConfig, usePlatform } from '../../app';
 import type { Platform } from '../../platform';
 import { HandlerHolder, startPlaybackHandler } from '../playback-handler';
 import type { PlayerServices } from '../player-controller';
+import { ResumeMemory } from '../resume';
+import { SleepTimer } from '../sleep-timer';
 
 /** The edge the notification's pictures are shrunk to. */
 export const NOTIFICATION_ARTWORK_EDGE = 512;
 
-/** The player's services over the platform's ports, with the process-wide handler holder. */
+/** The process-wide parts of playback, one set per platform. */
+const playbackParts = new WeakMap<Platform, { resume: ResumeMemory; sleepTimer: SleepTimer }>();
+
+/**
+ * The player's services over the platform's ports, with the process-wide
+ * handler holder, memory of where each activity stopped, and sleep timer.
+ */
 export function playerServicesOf(platform: Platform, packageId: string): PlayerServices {
+  let parts = playbackParts.get(platform);
+  if (!parts) {
+    parts = {
+      resume: new ResumeMemory({ preferences: platform.preferences, lifecycle: platform.lifecycle }),
+      sleepTimer: new SleepTimer(),
+    };
+    playbackParts.set(platform, parts);
+  }
   return {
     handlers: HandlerHolder.instance(),
-    startService: (tracker, startIndex, items) => startPlaybackHandler(platform, packageId, tracker, startIndex, items),
+    startService: (tracker, startIndex, items, startPosition) => startPlaybackHandler(platform, packageId, tracker, startIndex, items, startPosition),
     artwork: {
       assets: platform.assets,
       writeTemporaryFile: async (name, bytes) => {
@@ -21,6 +37,7 @@ export function playerServicesOf(platform: Platform, packageId: string): PlayerS
       },
       downscale: (picture) => platform.imageScaler(picture, NOTIFICATION_ARTWORK_EDGE),
     },
+    ...parts,
   };
 }
 

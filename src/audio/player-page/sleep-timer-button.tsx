@@ -1,31 +1,27 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Button, Drawer, TextField } from '@mui/material';
 import { usePopupRoute, useSelector } from '../../app';
 import { cssColor } from '../../shell';
 import { usePageColors, usePlayerController, usePlayerView } from './player-context';
 import { PlayerGlyph, PlayerGlyphs } from './glyphs';
 import { sleepTimerLabel } from './formats';
-import { SleepTimer } from './sleep-timer';
 
 /**
- * The sleep-timer button. While this page's player is active, a press opens
- * the picker (or cancels a running countdown); when the countdown runs out
- * playback pauses. The countdown ends as soon as the player is not active.
+ * The sleep-timer button over the process's sleep timer, which belongs to
+ * playback: leaving the page does not end it, and the page shows it again
+ * on return. While this page's player is active, a press opens the picker
+ * (or cancels the running timer of this activity).
  */
 export function SleepTimerButton() {
   const controller = usePlayerController();
   const colors = usePageColors();
   const [active] = usePlayerView((s) => [s.active] as const);
-  const [timer] = useState(() => new SleepTimer(() => controller.pause()));
-  const { running, remainingSeconds } = useSelector(timer.state, (s) => s);
+  const timer = controller.sleepTimer;
+  const { mode, route, remainingSeconds } = useSelector(timer.state, (s) => s);
   const picker = usePopupRoute();
 
-  useEffect(() => {
-    if (!active) timer.cancel();
-  }, [active, timer]);
-  useEffect(() => () => timer.cancel(), [timer]);
-
-  const label = running ? sleepTimerLabel(remainingSeconds) : 'Sleep timer';
+  const running = active && mode !== 'off' && route === controller.route;
+  const label = !running ? 'Sleep timer' : mode === 'endOfTrack' ? 'End of track' : sleepTimerLabel(remainingSeconds);
   return (
     <>
       <Button
@@ -50,7 +46,11 @@ export function SleepTimerButton() {
             onChange={(seconds) => timer.setRemaining(seconds)}
             onCancel={picker.close}
             onOk={() => {
-              timer.start();
+              controller.startSleepTimer();
+              picker.close();
+            }}
+            onEndOfTrack={() => {
+              controller.sleepAtEndOfTrack();
               picker.close();
             }}
           />
@@ -60,8 +60,18 @@ export function SleepTimerButton() {
   );
 }
 
-/** Hours, minutes and seconds, each starting at 0; every change is reported at once. */
-function SleepTimerPicker({ onChange, onCancel, onOk }: { onChange: (seconds: number) => void; onCancel: () => void; onOk: () => void }) {
+interface SleepTimerPickerProps {
+  onChange: (seconds: number) => void;
+  onCancel: () => void;
+  onOk: () => void;
+  onEndOfTrack: () => void;
+}
+
+/**
+ * Hours, minutes and seconds, each starting at 0, every change reported at
+ * once; beside them "End of track".
+ */
+function SleepTimerPicker({ onChange, onCancel, onOk, onEndOfTrack }: SleepTimerPickerProps) {
   const [time, setTime] = useState({ hours: 0, minutes: 0, seconds: 0 });
   const change = (field: keyof typeof time, value: number) => {
     const next = { ...time, [field]: value };
@@ -70,10 +80,13 @@ function SleepTimerPicker({ onChange, onCancel, onOk }: { onChange: (seconds: nu
   };
   return (
     <div role="dialog" aria-label="Sleep timer duration" style={{ padding: 16 }}>
-      <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
-        <TimeField label="Hours" count={24} value={time.hours} onChange={(v) => change('hours', v)} />
-        <TimeField label="Minutes" count={60} value={time.minutes} onChange={(v) => change('minutes', v)} />
-        <TimeField label="Seconds" count={60} value={time.seconds} onChange={(v) => change('seconds', v)} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, justifyContent: 'center', alignItems: 'center' }}>
+        <div style={{ display: 'flex', gap: 12 }}>
+          <TimeField label="Hours" count={24} value={time.hours} onChange={(v) => change('hours', v)} />
+          <TimeField label="Minutes" count={60} value={time.minutes} onChange={(v) => change('minutes', v)} />
+          <TimeField label="Seconds" count={60} value={time.seconds} onChange={(v) => change('seconds', v)} />
+        </div>
+        <Button variant="outlined" onClick={onEndOfTrack}>End of track</Button>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
         <Button onClick={onCancel}>Cancel</Button>

@@ -6,7 +6,7 @@
  * ends, and which errors arrive.
  */
 import {
-  AudioPlaybackFailure, IDLE_PLAYBACK_EVENT, checkSpeed, samePlaybackEvent, type AudioPlayer, type AudioPlayerFactory,
+  AudioPlaybackFailure, IDLE_PLAYBACK_EVENT, checkSpeed, checkVolume, samePlaybackEvent, type AudioPlayer, type AudioPlayerFactory,
   type AudioProcessingState, type LoadOptions, type PlaybackEvent,
 } from '../audio-player';
 import { PlaySequence, type AudioSource, type LoopMode, type SequenceState } from '../audio-sequence';
@@ -39,6 +39,8 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
   private readonly sequence: PlaySequence<T>;
   private readonly held = new Map<HeldMethod, Deferred<void>[]>();
   private currentSpeed = 1;
+  private currentVolume = 1;
+  private pauseAtItemEnd = false;
 
   constructor(random: () => number = () => 0.5) {
     this.sequence = new PlaySequence<T>(random);
@@ -50,6 +52,8 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
   get shuffleIndices(): readonly number[] { return this.sequence.shuffleIndices; }
   get nextIndex(): number | null { return this.sequence.nextIndex(); }
   get previousIndex(): number | null { return this.sequence.previousIndex(); }
+  get volume(): number { return this.currentVolume; }
+  get pausesAtItemEnd(): boolean { return this.pauseAtItemEnd; }
   /** The sources of the current list. */
   get sources(): readonly AudioSource<T>[] { return this.sequence.sources; }
 
@@ -171,6 +175,17 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
     }
   }
 
+  /** Sets the volume at once (not recorded in `calls`: a fade makes many). */
+  async setVolume(volume: number): Promise<void> {
+    checkVolume(volume);
+    this.currentVolume = volume;
+  }
+
+  async setPauseAtItemEnd(enabled: boolean): Promise<void> {
+    this.calls.push(`setPauseAtItemEnd(${enabled})`);
+    this.pauseAtItemEnd = enabled;
+  }
+
   // ---------------------------------------------------------------- what a test drives
 
   /** Playback has reached `position` in the current item. */
@@ -183,10 +198,14 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
     this.duration.set(duration);
   }
 
-  /** The current item played to its end: moves on as the web player does. */
+  /** The current item played to its end: moves on (or pauses there) as the web player does. */
   completeItem(): void {
     const current = this.sequence.currentIndex;
     if (this.duration.value !== null) this.position.set(this.duration.value);
+    if (this.pauseAtItemEnd) {
+      this.pauseAtItemEnd = false;
+      this.playing.set(false);
+    }
     const next = this.sequence.nextIndex();
     if (current === null || next === null) {
       this.processingState = 'completed';
