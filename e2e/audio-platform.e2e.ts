@@ -99,6 +99,31 @@ describe('web audio player in Chromium', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('pauses at the end of an item when asked: at the start of the next one, or of the same one with loop one', async () => {
+    await page.evaluate(async (uris) => {
+      const { player } = window.__audioProbe!;
+      await player.setAudioSources(uris.map((uri) => ({ uri, tag: uri })), { initialIndex: 0, initialPosition: 20_500 });
+      await player.setPauseAtItemEnd(true);
+      await player.play();
+    }, TRACKS);
+    await waitFor('window.__audioProbe.player.currentIndex.value === 1 && !window.__audioProbe.player.playing.value');
+    expect(await snapshot()).toMatchObject({ index: 1, playing: false, position: 0 });
+    expect(await page.evaluate(() => window.__audioProbe!.player.pausesAtItemEnd)).toBe(false);
+
+    await page.evaluate(async () => {
+      const { player } = window.__audioProbe!;
+      await player.setLoopMode('one');
+      await player.setPauseAtItemEnd(true);
+      await player.seek(21_000);
+      await player.play();
+    });
+    await waitFor('!window.__audioProbe.player.playing.value');
+    const repeated = await snapshot();
+    expect(repeated).toMatchObject({ index: 1, playing: false });
+    expect(repeated.position).toBeLessThan(500);
+    await page.evaluate(() => window.__audioProbe!.player.setLoopMode('off'));
+  });
+
   it('rejects a source that cannot load, so another start item can be tried', async () => {
     const missing = 'asset:///downloaded_assets/no-such-track.mp3';
     expect(await page.evaluate((uris) => window.__audioProbe!.load(uris, 0), [missing, TRACKS[2]])).toMatch(/^failure \w+ at 0$/);

@@ -100,6 +100,7 @@ function playback(page: Page) {
       playing: element ? !element.paused : false,
       time: element?.currentTime ?? 0,
       rate: element?.playbackRate ?? 0,
+      volume: element?.volume ?? 1,
       src: element?.src ?? '',
       title: metadata?.title ?? null,
       artist: metadata?.artist ?? null,
@@ -130,6 +131,15 @@ async function openPlaylist(page: Page) {
   const panel = player(page).getByRole('region', { name: 'Playlist' });
   await expect.poll(() => panel.evaluate((element) => element.getAnimations().length)).toBe(0);
   return panel;
+}
+
+/** Opens the sleep-timer sheet, picks one field's value and presses "Ok". */
+async function setSleepTimer(page: Page, field: 'Hours' | 'Minutes' | 'Seconds', value: string) {
+  await player(page).getByRole('button', { name: 'Sleep timer' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer duration' });
+  await sheet.getByLabel(field).selectOption(value);
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await sheet.waitFor({ state: 'detached' });
 }
 
 function title(page: Page) {
@@ -228,6 +238,83 @@ describe('audio player page', () => {
       expect((await playback(page)).playing).toBe(true);
       await expect.poll(async () => (await playback(page)).playing, { timeout: 8000 }).toBe(false);
       await expect.poll(() => player(page).getByRole('button', { name: 'Sleep timer', exact: true }).isVisible()).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps a 5-minute sleep timer counting while the page is left, and shows it on return', async () => {
+    const app = await openPlayerApp({ prepare: (context) => context.clock.install() });
+    try {
+      const { page } = app;
+      await pressPlay(page);
+      await setSleepTimer(page, 'Minutes', '5');
+      const timerButton = player(page).getByRole('button', { name: /^Sleep timer: / });
+      await expect.poll(() => timerButton.textContent()).toMatch(/^.?[45] min : \d+ sec$/);
+
+      await page.goBack();
+      await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+      await page.clock.runFor(60_000);
+      await openPlayerPage(page, PLAYER_TILE);
+      await expect.poll(() => timerButton.textContent()).toMatch(/^.?3 min : 5\d sec$/);
+      await page.clock.runFor(10_000);
+      await expect.poll(() => timerButton.textContent()).toMatch(/^.?3 min : 4\d sec$/);
+
+      await timerButton.click();
+      await expect.poll(() => player(page).getByRole('button', { name: 'Sleep timer', exact: true }).textContent()).toMatch(/Sleep timer$/);
+      expect((await playback(page)).playing).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('fades a 12-second sleep out over its last seconds, pauses, and leaves the volume at 1', async () => {
+    const app = await openPlayerApp({ prepare: (context) => context.clock.install() });
+    try {
+      const { page } = app;
+      await pressPlay(page);
+      await setSleepTimer(page, 'Seconds', '12');
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+      const volumes: number[] = [];
+      for (let second = 0; second < 12; second += 1) {
+        await page.clock.runFor(1000);
+        volumes.push((await playback(page)).volume);
+      }
+      expect(volumes.slice(0, 2)).toEqual([1, 1]);
+      expect(volumes.some((v) => v > 0.3 && v < 0.8)).toBe(true);
+      for (let i = 1; i < volumes.length; i += 1) expect(volumes[i]).toBeLessThanOrEqual(volumes[i - 1]);
+      expect(volumes[volumes.length - 1]).toBeLessThan(0.1);
+      expect((await playback(page)).playing).toBe(true);
+
+      await page.clock.runFor(2000);
+      await expect.poll(async () => (await playback(page)).playing).toBe(false);
+      expect((await playback(page)).volume).toBe(1);
+      await player(page).getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('pauses with "End of track" when the track ends, and starts nothing after it', async () => {
+    const app = await openPlayerApp();
+    try {
+      const { page } = app;
+      await pressPlay(page);
+      await player(page).getByRole('button', { name: 'Sleep timer' }).click();
+      await page.getByRole('dialog', { name: 'Sleep timer duration' }).getByRole('button', { name: 'End of track' }).click();
+      const timerButton = player(page).getByRole('button', { name: 'Sleep timer: End of track' });
+      await expect.poll(() => timerButton.textContent()).toMatch(/End of track$/);
+
+      // Part 1 lasts 22 s: close to its end, as the notification's seek bar would.
+      await page.evaluate(() => window.__media.handlers.seekto({ action: 'seekto', seekTime: 19.5 }));
+      await expect.poll(async () => (await playback(page)).playing, { timeout: 10_000 }).toBe(false);
+      const after = await playback(page);
+      expect(after.src).toContain('file_1636858215732.mp3');
+      expect(after.time).toBeLessThan(0.5);
+      await expect.poll(() => title(page).textContent()).toBe('Part 2');
+      await player(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+      await player(page).getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
+      expect((await playback(page)).playing).toBe(false);
     } finally {
       await app.close();
     }

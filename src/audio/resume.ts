@@ -13,6 +13,7 @@ import { debugPrint, type ActivePlayerTracker } from '../app';
 import type { AppLifecycle, PreferencesLoader, Unsubscribe } from '../platform';
 import type { PlaybackHandler } from './playback-handler';
 import { NEAR_END_MS } from './player-controller';
+import { windowScheduler, type TickScheduler } from './tick-scheduler';
 import type { TrackItem } from './tracks';
 
 /** The preferences key of the stored points (one JSON object for every audio activity). */
@@ -84,23 +85,11 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** The repeating timer the periodic write runs on. */
-export interface SaveScheduler {
-  every(milliseconds: number, tick: () => void): () => void;
-}
-
-const windowScheduler: SaveScheduler = {
-  every(milliseconds, tick) {
-    const id = setInterval(tick, milliseconds);
-    return () => clearInterval(id);
-  },
-};
-
 /** What a `ResumeMemory` reads and writes with. */
 export interface ResumeMemoryPorts {
   readonly preferences: PreferencesLoader;
   readonly lifecycle: AppLifecycle;
-  readonly scheduler?: SaveScheduler;
+  readonly scheduler?: TickScheduler;
   readonly log?: (line: string) => void;
 }
 
@@ -111,7 +100,7 @@ export interface ResumeMemoryPorts {
  * there; later pages follow the running playback as before).
  */
 export class ResumeMemory {
-  private readonly scheduler: SaveScheduler;
+  private readonly scheduler: TickScheduler;
   private readonly log: (line: string) => void;
   private points: Promise<Map<string, unknown>> | null = null;
   private readonly recalled = new Set<string>();

@@ -8,6 +8,9 @@ import { StateHolder, type ActivePlayerTracker } from '../app';
 import type { Unsubscribe } from '../platform';
 import type { PlaybackHandler } from './playback-handler';
 import { NEAR_END_MS } from './player-controller';
+import { windowScheduler, type TickScheduler } from './tick-scheduler';
+
+export type { TickScheduler } from './tick-scheduler';
 
 /** How long before the pause of a countdown the volume starts to fall. */
 export const SLEEP_FADE_MS = 10_000;
@@ -32,20 +35,6 @@ export interface SleepTarget {
   readonly tracker: ActivePlayerTracker;
   readonly handler: Pick<PlaybackHandler, 'pause' | 'seeks' | 'player'>;
 }
-
-/** The repeating timers the countdown and the fade run on, and the clock they read. */
-export interface TickScheduler {
-  every(milliseconds: number, tick: () => void): () => void;
-  now(): number;
-}
-
-const windowScheduler: TickScheduler = {
-  every(milliseconds, tick) {
-    const id = setInterval(tick, milliseconds);
-    return () => clearInterval(id);
-  },
-  now: () => performance.now(),
-};
 
 /** The fade of one countdown: the volume it started from and how it is stopped. */
 interface Fade {
