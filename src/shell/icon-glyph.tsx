@@ -29,6 +29,7 @@ export const MATERIAL_GLYPHS: ReadonlyMap<number, { readonly name: string; reado
   [0xe2b8, { name: 'format_list_bulleted', fontCodePoint: 0xe241 }],
   [0xe42f, { name: 'nights_stay', fontCodePoint: 0xea46 }],
   [0xe139, { name: 'cancel', fontCodePoint: 0xe5c9 }],
+  [0xe16a, { name: 'close', fontCodePoint: 0xe5cd }],
 ]);
 
 /** The packaged font's code point for `icon`; other Material code points are drawn as they are. */

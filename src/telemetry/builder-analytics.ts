@@ -1,6 +1,6 @@
 import { debugPrint, type InterstitialSettings } from '../app';
 import type { AnalyticsServiceConfig } from '../config';
-import type { AppLifecycle, AppLifecycleState, HttpClient, HttpResponse } from '../platform';
+import { decodeBodyText, type AppLifecycle, type AppLifecycleState, type HttpClient } from '../platform';
 
 /** Time between two pings while the app is in the foreground. */
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
@@ -91,7 +91,7 @@ export class BuilderAnalyticsClient {
     try {
       url = this.pingUrl();
       debugPrint(`Ping url -> ${url}`);
-      const text = decodeBody(await this.deps.http.get(url));
+      const text = decodeBodyText(await this.deps.http.get(url));
       debugPrint(text);
       this.applyRemoteSettings(JSON.parse(text) as unknown);
     } catch (error) {
@@ -222,12 +222,6 @@ export function serviceOrigin(baseUrl: string): string {
 
 function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
-/** The body as text, in the charset its media type names (ISO-8859-1 when it names none). */
-function decodeBody(response: HttpResponse): string {
-  const charset = /;\s*charset="?([^";\s]+)"?/i.exec(response.contentType ?? '')?.[1] ?? 'iso-8859-1';
-  return new TextDecoder(charset).decode(response.body);
 }
 
 function integerField(name: string, value: unknown): number {

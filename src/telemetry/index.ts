@@ -5,3 +5,7 @@ export {
   initCrashReporting, configureCrashScope, captureException, appCrashReportingOptions, CrashReportingNavigatorObserver,
 } from './crash-reporting';
 export { startFirebase } from './firebase';
+export {
+  GamificationController, GamificationRepository, GamificationOverlay, standByGamificationSource, remoteGamificationSource,
+  type GamificationHttpSource, type GamificationState,
+} from './promotion';

@@ -15,6 +15,7 @@ import { ShellRoot, type ShellSlots } from '../shell';
 import { FlurryBridge, captureException } from '../telemetry';
 import { pages } from './pages';
 import { createWebPlatform } from './platform';
+import { startPromotion } from './promotion';
 import { createTelemetry } from './telemetry';
 import { createAds } from './ads';
 
@@ -25,7 +26,6 @@ export interface StartWebAppOptions {
   /** Told the navigator and the coordinator once the app root exists (a test app drives navigation with them). */
   readonly onNavigator?: (navigator: Navigator, coordinator: NavigationCoordinator) => void;
 }
-
 
 /** Starts the app in `container` with a configuration (the example app's by default). */
 export function startWebApp(
@@ -43,7 +43,7 @@ export function startWebApp(
   const ads = createAds({
     platform, coordinator, logEvent, reportException, createBuilderAnalytics: telemetry.createBuilderAnalytics,
   });
-  // What the features put into the page frame's slots (search, banners, native ads).
+  // What the features put into the page frame's slots (search, banners, native ads); the promotional overlay joins when the app runs.
   const shellSlots: ShellSlots = { SearchOverlay, SearchResults: PageSearchResults, ...ads.slots };
   const activePlayerTracker = new StateHolder('');
 
@@ -54,9 +54,11 @@ export function startWebApp(
     ...ads.steps,
     runApp: (config) => {
       const direction = supportedLocales(platform.device.preferredLocales())[0].direction;
+      // The promotion's controller is created with the root view, not when a page first needs it.
+      const promotion = startPromotion(config, platform.preferences, telemetry.builderAnalytics());
       createRoot(container).render(
         <StrictMode>
-          <ShellRoot direction={direction} slots={shellSlots}>
+          <ShellRoot direction={direction} slots={{ ...shellSlots, PromoOverlay: promotion.PromoOverlay }}>
             <AppRoot
               config={config}
               platform={platform}

@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InterstitialSettingsRecord } from '../../app';
+import { deferred } from '../../platform/testing';
+import { parseGamificationConfig, type GamificationConfig } from './config';
+import { GamificationController, REFRESH_INTERVAL_MS } from './controller';
+import { SAMPLE_BANNER, SAMPLE_ICON } from './source';
+
+const AUDIO = '/audioplayer_1';
+const ON_AUDIO = parseGamificationConfig({ ...SAMPLE_ICON, activityPaths: [AUDIO, '/about'] });
+const DISABLED = parseGamificationConfig({ ...SAMPLE_BANNER, isEnabled: false, activityPaths: [AUDIO] });
+
+/** A controller whose repository answers from `answers` in turn (the last one again once they run out). */
+function controllerAnswering(...answers: Array<GamificationConfig | null>) {
+  const settings = new InterstitialSettingsRecord(120_000);
+  let asked = 0;
+  const repository = { getConfig: vi.fn(async () => answers[Math.min(asked++, answers.length - 1)]) };
+  const controller = new GamificationController(repository, { interstitialSettings: settings });
+  return { controller, repository, settings };
+}
+
+/** Runs the page's timers `ms` ahead and lets the refresh it started finish. */
+async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('GamificationController refresh', () => {
+  it('first refreshes five minutes after it starts, then every five minutes', async () => {
+    const { controller, repository } = controllerAnswering(ON_AUDIO);
+    expect(controller.state.value).toEqual({ kind: 'none' });
+    await advance(REFRESH_INTERVAL_MS - 1);
+    expect(repository.getConfig).not.toHaveBeenCalled();
+    await advance(1);
+    expect(repository.getConfig).toHaveBeenCalledTimes(1);
+    await advance(REFRESH_INTERVAL_MS - 1);
+    expect(repository.getConfig).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(repository.getConfig).toHaveBeenCalledTimes(2);
+    controller.stop();
+    await advance(REFRESH_INTERVAL_MS * 3);
+    expect(repository.getConfig).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an enabled configuration', [ON_AUDIO], { kind: 'shown', config: ON_AUDIO }, [AUDIO, '/about']],
+    ['a disabled one after an enabled one', [ON_AUDIO, DISABLED], { kind: 'none' }, []],
+    ['none after an enabled one', [ON_AUDIO, null], { kind: 'none' }, []],
+    ['an enabled one after none', [null, ON_AUDIO], { kind: 'shown', config: ON_AUDIO }, [AUDIO, '/about']],
+  ])('with %s: state and exemption list follow the last answer', async (_what, answers, state, exempt) => {
+    const { controller, settings } = controllerAnswering(...answers);
+    settings.setExemptRoutes(['/stale']);
+    await advance(REFRESH_INTERVAL_MS * answers.length);
+    expect(controller.state.value).toEqual(state);
+    expect(settings.exemptRoutes).toEqual(exempt);
+    expect(settings.minimumIntervalMs).toBe(120_000);
+    controller.stop();
+  });
+
+  it('hides the element on dismiss until the next refresh shows it again; the exemption list stays', async () => {
+    const { controller, settings } = controllerAnswering(ON_AUDIO);
+    await advance(REFRESH_INTERVAL_MS);
+    controller.dismiss();
+    expect(controller.state.value).toEqual({ kind: 'none' });
+    expect(settings.exemptRoutes).toEqual([AUDIO, '/about']);
+    await advance(REFRESH_INTERVAL_MS);
+    expect(controller.state.value).toEqual({ kind: 'shown', config: ON_AUDIO });
+    controller.stop();
+  });
+
+  it('drops an answer that a later refresh has overtaken', async () => {
+    const slow = deferred<GamificationConfig | null>();
+    const settings = new InterstitialSettingsRecord();
+    const answers = [slow.promise, Promise.resolve(DISABLED)];
+    const controller = new GamificationController({ getConfig: () => answers.shift()! }, { interstitialSettings: settings });
+    await advance(REFRESH_INTERVAL_MS * 2);
+    slow.resolve(ON_AUDIO);
+    await advance(0);
+    expect(controller.state.value).toEqual({ kind: 'none' });
+    expect(settings.exemptRoutes).toEqual([]);
+    controller.stop();
+  });
+
+  it('shows the promotion without an analytics client, exempting nothing', async () => {
+    const controller = new GamificationController({ getConfig: async () => ON_AUDIO }, null);
+    await advance(REFRESH_INTERVAL_MS);
+    expect(controller.state.value).toEqual({ kind: 'shown', config: ON_AUDIO });
+    controller.stop();
+  });
+});

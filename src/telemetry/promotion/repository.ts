@@ -1,0 +1,81 @@
+/**
+ * `GamificationRepository`: fetches the promotion's configuration with the
+ * app's identity and this installation's id, and never fails to its caller.
+ */
+import { v1 as timeBasedUuid, validate as isUuid } from 'uuid';
+import { debugPrint } from '../../app';
+import { decodeBodyText, type PreferencesLoader } from '../../platform';
+import { parseGamificationConfig, type GamificationConfig } from './config';
+import type { GamificationHttpSource } from './source';
+
+/** The preferences key of the installation id. */
+export const INSTALLATION_ID_KEY = 'gamification_uuid';
+
+/** The path of the configuration request. */
+export const GAMIFICATION_BANNER_PATH = '/gamification_banner';
+
+/** The debug-log prefix of every failure to get the configuration. */
+export const GET_CONFIG_ERROR_PREFIX = 'GamificationRepository.getConfig() error: ';
+
+/** Where the repository gets its answers and keeps the installation id. */
+export interface GamificationRepositoryDeps {
+  readonly source: GamificationHttpSource;
+  readonly preferences: PreferencesLoader;
+  /** Makes a time-based (version 1) UUID; `uuid`'s by default. */
+  readonly newUuid?: () => string;
+}
+
+export class GamificationRepository {
+  private installationId: Promise<string> | null = null;
+
+  constructor(
+    readonly packageId: string,
+    readonly projectId: string,
+    private readonly deps: GamificationRepositoryDeps,
+  ) {}
+
+  /**
+   * This installation's id: a version-1 UUID created on first need, kept in
+   * the preferences under "gamification_uuid" and never changed (unless
+   * what is stored there is no UUID at all).
+   */
+  getInstallationId(): Promise<string> {
+    // A failed load (storage broken) is tried again next time rather than kept.
+    this.installationId ??= this.loadInstallationId().catch((error: unknown) => {
+      this.installationId = null;
+      throw error;
+    });
+    return this.installationId;
+  }
+
+  /**
+   * The promotion's configuration, or null when there is none to be had: any
+   * failure (no answer, a status other than 200, a body that is not a JSON
+   * object, a malformed field) is written to the debug log instead.
+   */
+  async getConfig(): Promise<GamificationConfig | null> {
+    try {
+      const uuid = await this.getInstallationId();
+      const response = await this.deps.source.get(GAMIFICATION_BANNER_PATH, {
+        packageName: this.packageId,
+        projectId: this.projectId,
+        uuid,
+      });
+      if (response.status !== 200) throw new Error(`HTTP ${response.status} ${response.reasonPhrase}`.trim());
+      return parseGamificationConfig(JSON.parse(decodeBodyText(response)));
+    } catch (error) {
+      debugPrint(GET_CONFIG_ERROR_PREFIX + (error instanceof Error ? error.message : String(error)));
+      return null;
+    }
+  }
+
+  private async loadInstallationId(): Promise<string> {
+    const preferences = await this.deps.preferences.load();
+    const stored = preferences.getString(INSTALLATION_ID_KEY);
+    // A stored value that is no UUID (damaged storage) is replaced rather than sent.
+    if (stored !== null && isUuid(stored)) return stored;
+    const created = (this.deps.newUuid ?? timeBasedUuid)();
+    await preferences.setString(INSTALLATION_ID_KEY, created);
+    return created;
+  }
+}
