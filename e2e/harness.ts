@@ -37,6 +37,8 @@ export async function closeBrowser(): Promise<void> {
 }
 
 export interface OpenAppOptions {
+  /** The address of another build (a suite's own) to open in place of the production build or the test app. */
+  readonly base?: string;
   /** A test configuration of e2e/app/configs (opens the test app instead of the production build). */
   readonly config?: string;
   /** The browser's locale, e.g. "he" or "en-GB". */
@@ -78,12 +80,12 @@ export interface OpenedApp {
  */
 export const NO_ADS = 'api:19';
 
-/** The production build's address, or the test app's with `config`. */
+/** The production build's address, the test app's with `config`, or `base` with the query. */
 export function appUrl(options: OpenAppOptions = {}): string {
   const origin = inject('serverOrigin');
   const query = new URLSearchParams({ ads: NO_ADS, ...options.query });
   if (options.config) query.set('config', options.config);
-  const base = options.config ? `${origin}/test-app/` : `${origin}/app/`;
+  const base = options.base ?? (options.config ? `${origin}/test-app/` : `${origin}/app/`);
   const search = query.toString();
   return search ? `${base}?${search}` : base;
 }

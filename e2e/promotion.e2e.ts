@@ -1,0 +1,352 @@
+/**
+ * The promotion on the production build. The promotional service's address
+ * is a build setting (VITE_PROMOTION_BASE_URL), so this suite starts a local
+ * stand-in of the service on a free port first, then builds the app pointed
+ * at it into a directory of its own and serves that build.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import type { Locator, Page } from 'playwright-core';
+import { generatedAppConfig } from '../src/config/generated';
+import { startPromotionServiceStandIn, type PromotionAnswer, type PromotionServiceStandIn } from '../tools/promotion-service-stand-in';
+import { closeBrowser, launchBrowser, openApp, type OpenAppOptions, type OpenedApp } from './harness';
+import { startStaticServer } from './static-server';
+
+const config = generatedAppConfig();
+const AUDIO_ROUTE = config.activities.find((e) => e.activity.kind === 'audioPlayer')!.activity.route;
+const PLAYER_TILE = '(PLAY) Quiet Hours Stories';
+const FIVE_MINUTES = '05:00';
+
+const BANNER = {
+  type: 'banner', isEnabled: true, activityPaths: [AUDIO_ROUTE],
+  title: 'Stories for the road', text: 'Ten new episodes this week.', buttonText: 'Listen now',
+  titleColor: '#C62828', textColor: '1B5E20', themeColor: 'FFF8E1', buttonColor: '0D47A1', buttonTextColor: 'FF0',
+  titleFonts: 'Roboto', titleSize: 20, textFonts: 'Lato', textSize: 15,
+};
+
+let service: PromotionServiceStandIn;
+let buildDir: string;
+let site: { url: string; close: () => Promise<void> };
+
+/** Builds the production app pointed at `serviceUrl` into a fresh directory. */
+async function buildPointedAt(serviceUrl: string): Promise<string> {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'promotion-build-'));
+  process.env.VITE_PROMOTION_BASE_URL = serviceUrl;
+  try {
+    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.VITE_PROMOTION_BASE_URL;
+  }
+  return outDir;
+}
+
+beforeAll(async () => {
+  service = await startPromotionServiceStandIn(jsonAnswer(bannerWith()));
+  buildDir = await buildPointedAt(service.url);
+  site = await startStaticServer({ '/app/': buildDir });
+}, 120_000);
+
+afterAll(async () => {
+  await closeBrowser();
+  await site?.close();
+  await service?.close();
+  if (buildDir) await rm(buildDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  service.requests.length = 0;
+});
+
+function jsonAnswer(body: unknown): PromotionAnswer {
+  return { status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
+}
+
+function bannerWith(changes: Record<string, unknown> = {}) {
+  return { ...BANNER, url: service?.landingUrl ?? '', ...changes };
+}
+
+function iconWith(changes: Record<string, unknown> = {}) {
+  return {
+    type: 'icon', isEnabled: true, activityPaths: [AUDIO_ROUTE], title: 'Win a free month', url: service.landingUrl,
+    imageUrl: service.iconUrl, location: 'left', titleColor: '4A148C', iconColor: 'FFFFFF', themeColor: '2773FF',
+    titleFonts: 'Roboto', titleSize: 16, ...changes,
+  };
+}
+
+/** Opens a build (the one pointed at the stand-in unless `options` say otherwise) with the page's clock under the test's control. */
+async function openWithClock(options: OpenAppOptions): Promise<OpenedApp> {
+  return openApp({ base: `${site.url}/app/`, ...options, blockServiceWorkers: true, prepare: (context) => context.clock.install() });
+}
+
+async function withApp(body: (app: OpenedApp) => Promise<void>, options: OpenAppOptions = {}): Promise<void> {
+  const app = await openWithClock(options);
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+const visiblePage = (page: Page) => page.locator('.app-page:not([hidden])');
+const audioPage = (page: Page) => visiblePage(page).getByRole('main', { name: 'Audio player page' });
+const dashboardPage = (page: Page) => visiblePage(page).getByRole('main', { name: 'Dashboard page' });
+const aboutPage = (page: Page) => visiblePage(page).getByRole('main', { name: 'About page' });
+const configGets = () => service.requests.filter((r) => r.method === 'GET');
+
+async function openAudioPage(page: Page): Promise<Locator> {
+  await dashboardPage(page).getByRole('button', { name: PLAYER_TILE }).click();
+  await audioPage(page).getByRole('button', { name: 'Playlist' }).waitFor();
+  return audioPage(page);
+}
+
+/**
+ * Runs the page's clock five minutes on, so the promotion refreshes, and
+ * waits until the page has read the service's answer and drawn what follows.
+ */
+async function refresh(page: Page): Promise<void> {
+  const before = configGets().length;
+  const answered = page.waitForResponse((r) => r.url().startsWith(service.url) && r.request().method() === 'GET');
+  await page.clock.fastForward(FIVE_MINUTES);
+  await (await answered).finished();
+  expect(configGets().length).toBe(before + 1);
+  // Let the answer be parsed and the overlay redraw (and load its drawing on demand).
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await page.waitForLoadState('networkidle');
+}
+
+/** The computed colours of the promotion's parts. */
+function coloursOf(locator: Locator, property: 'color' | 'backgroundColor'): Promise<string> {
+  return locator.evaluate((el, p) => getComputedStyle(el)[p], property);
+}
+
+describe('the banner over the audio player', () => {
+  it('shows after the first refresh 100 pixels below the page top in its colours, on that page only, and closes', async () => {
+    service.setAnswer(jsonAnswer(bannerWith()));
+    await withApp(async ({ page, console: lines }) => {
+      const audio = await openAudioPage(page);
+      expect(await page.locator('.promo-banner').count()).toBe(0);
+      await refresh(page);
+
+      const card = audio.getByRole('region', { name: BANNER.title });
+      await card.waitFor();
+      const body = (await audio.locator('.page-body').boundingBox())!;
+      const box = (await card.boundingBox())!;
+      expect(box.y - body.y).toBeCloseTo(100, 0);
+      expect(box.x - body.x).toBeCloseTo(25, 0);
+      expect(body.x + body.width - (box.x + box.width)).toBeCloseTo(25, 0);
+      expect(await coloursOf(card, 'backgroundColor')).toBe('rgb(255, 248, 225)');
+      expect(await card.locator('.promo-title').textContent()).toBe(BANNER.title);
+      expect(await coloursOf(card.locator('.promo-title'), 'color')).toBe('rgb(198, 40, 40)');
+      expect(await card.locator('.promo-text').textContent()).toBe(BANNER.text);
+      expect(await coloursOf(card.locator('.promo-text'), 'color')).toBe('rgb(27, 94, 32)');
+      const button = card.getByRole('button', { name: BANNER.buttonText });
+      expect(await coloursOf(button, 'backgroundColor')).toBe('rgb(13, 71, 161)');
+      expect(await coloursOf(button, 'color')).toBe('rgb(255, 255, 0)');
+      expect(await button.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Lato');
+
+      // Not over the dashboard, nor over the about page.
+      await page.goBack();
+      await dashboardPage(page).waitFor();
+      expect(await visiblePage(page).locator('.promo-banner').count()).toBe(0);
+      await dashboardPage(page).getByRole('button', { name: 'About' }).click();
+      await aboutPage(page).waitFor();
+      expect(await visiblePage(page).locator('.promo-banner').count()).toBe(0);
+      await page.goBack();
+      await openAudioPage(page);
+      await card.waitFor();
+
+      await card.getByRole('button', { name: 'Close promotion' }).click();
+      await card.waitFor({ state: 'detached' });
+      await refresh(page);
+      await card.waitFor();
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    });
+  });
+
+  it('opens its link in the web dialog, which the page closes through "closeWebView"', async () => {
+    service.setAnswer(jsonAnswer(bannerWith()));
+    await withApp(async ({ page }) => {
+      const audio = await openAudioPage(page);
+      await refresh(page);
+      await audio.getByRole('button', { name: BANNER.buttonText }).click();
+      const dialog = page.getByRole('dialog', { name: BANNER.title });
+      await dialog.waitFor();
+      // The banner is dismissed as the dialog opens.
+      expect(await page.locator('.promo-banner').count()).toBe(0);
+      const box = (await dialog.boundingBox())!;
+      expect(box).toMatchObject({ x: 25, y: 65, width: 412 - 50, height: 915 - 130 });
+      expect(await dialog.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('14px');
+
+      const landing = dialog.frameLocator('iframe');
+      await landing.getByRole('heading', { name: 'Promotion landing page' }).waitFor();
+      await landing.getByRole('button', { name: 'Close this page' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await audio.getByRole('button', { name: 'Playlist' }).click();
+      await audio.getByRole('region', { name: 'Playlist' }).waitFor();
+    });
+  });
+
+  it('asks with the three headers, and with the same installation id after a restart', async () => {
+    service.setAnswer(jsonAnswer(bannerWith()));
+    await withApp(async ({ page }) => {
+      await refresh(page);
+      await page.reload();
+      await dashboardPage(page).waitFor();
+      await refresh(page);
+
+      const [first, second] = configGets();
+      expect(first).toMatchObject({ path: '/gamification_banner', headers: { packagename: config.packageId, projectid: config.projectId } });
+      expect(first.headers.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(second.headers.uuid).toBe(first.headers.uuid);
+    });
+  });
+
+  it("passes the browser's cross-origin checks with the headers the service answers, preflight included", async () => {
+    // A context without request routing: with routing on, the test browser answers preflights itself.
+    const context = await (await launchBrowser()).newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(`${site.url}/app/manifest.webmanifest`);
+      const ask = (headers: Record<string, string>) => page.evaluate(async ([url, h]) => {
+        try {
+          return (await fetch(url, { headers: h, credentials: 'omit', cache: 'no-store' })).status;
+        } catch (error) {
+          return String(error);
+        }
+      }, [`${service.url}gamification_banner`, headers] as const);
+      expect(await ask({ packageName: 'p', projectId: '1', uuid: 'u' })).toBe(200);
+      const preflight = service.requests.find((r) => r.method === 'OPTIONS');
+      expect(preflight?.headers['access-control-request-headers']?.split(',').sort()).toEqual(['packagename', 'projectid', 'uuid']);
+      // A header the service does not allow fails the preflight.
+      expect(await ask({ packageName: 'p', projectId: '1', uuid: 'u', other: 'x' })).toMatch(/TypeError/);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('interstitials while a promotion is in force', () => {
+  it.each([
+    ['lists the audio player: none', () => bannerWith(), false],
+    ['is switched off: one', () => bannerWith({ isEnabled: false }), true],
+  ])('opening the audio player when the promotion %s', async (_what, promotion, interstitial) => {
+    service.setAnswer(jsonAnswer(promotion()));
+    // Every ad placement fills, so an interstitial is loaded and due on the first opening.
+    await withApp(async ({ page }) => {
+      await dashboardPage(page).waitFor();
+      await refresh(page);
+      await dashboardPage(page).getByRole('button', { name: PLAYER_TILE }).click();
+      const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
+      const shown = await Promise.race([
+        ad.waitFor().then(() => true),
+        audioPage(page).waitFor().then(() => false),
+      ]);
+      expect(shown).toBe(interstitial);
+      if (shown) {
+        await ad.getByRole('button', { name: 'Close ad' }).click();
+        await audioPage(page).waitFor();
+      }
+    }, { query: { ads: '' } });
+  });
+});
+
+describe('the icon over the audio player', () => {
+  it.each(['left', 'right'] as const)('sits on the %s with the 84-pixel circle beside its bubble, which points at it', async (location) => {
+    service.setAnswer(jsonAnswer(iconWith({ location })));
+    await withApp(async ({ page }) => {
+      const audio = await openAudioPage(page);
+      await refresh(page);
+      const icon = audio.getByRole('button', { name: 'Win a free month' });
+      await icon.waitFor();
+      await expect.poll(() => icon.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(48);
+
+      const body = (await audio.locator('.page-body').boundingBox())!;
+      const circle = (await icon.boundingBox())!;
+      const bubble = (await audio.locator('.promo-bubble > div').boundingBox())!;
+      const pointer = (await audio.locator('.promo-bubble-pointer').boundingBox())!;
+      expect(circle).toMatchObject({ width: 84, height: 84 });
+      expect(await coloursOf(icon, 'backgroundColor')).toBe('rgb(39, 115, 255)');
+      expect(await audio.locator('.promo-bubble').textContent()).toBe('Win a free month');
+      expect(await coloursOf(audio.locator('.promo-bubble .promo-title'), 'color')).toBe('rgb(74, 20, 140)');
+      // The row is centred and its bottom lies 60 pixels above the page's.
+      const rowLeft = Math.min(circle.x, bubble.x - 10);
+      const rowRight = Math.max(circle.x + circle.width, bubble.x + bubble.width + 10);
+      expect(Math.abs(rowLeft - body.x - (body.x + body.width - rowRight))).toBeLessThanOrEqual(22);
+      expect(body.y + body.height - (circle.y + circle.height)).toBeCloseTo(60, 0);
+
+      // Bubble and icon centred on one line; the pointer's 10-pixel base on the bubble's side, its tip 10 pixels out towards the icon.
+      expect(bubble.y + bubble.height / 2).toBeCloseTo(circle.y + circle.height / 2, 0);
+      expect(pointer.height).toBeCloseTo(10, 0);
+      expect(pointer.y + pointer.height / 2).toBeCloseTo(bubble.y + bubble.height / 2, 0);
+      if (location === 'left') {
+        expect(circle.x + circle.width).toBeLessThan(pointer.x);
+        expect(pointer.x + pointer.width).toBeCloseTo(bubble.x, 0);
+        expect(bubble.x - (circle.x + circle.width)).toBeCloseTo(13 + 20, 0);
+      } else {
+        expect(pointer.x).toBeCloseTo(bubble.x + bubble.width, 0);
+        expect(pointer.x + pointer.width).toBeLessThan(circle.x);
+        expect(circle.x - (bubble.x + bubble.width)).toBeCloseTo(13 + 20, 0);
+      }
+      // The tip is the pointer's point on the icon's side: its clip path narrows to the middle there.
+      const tip = await audio.locator('.promo-bubble-pointer').evaluate((el) => getComputedStyle(el).clipPath);
+      expect(tip).toBe(location === 'left' ? 'polygon(0px 50%, 100% 0px, 100% 100%)' : 'polygon(0px 0px, 100% 50%, 0px 100%)');
+
+      // The image is drawn as a stencil in the icon colour.
+      const flood = await icon.evaluate((el) => {
+        const id = /url\("?#([^")]+)"?\)/.exec(getComputedStyle(el.querySelector('img')!).filter)?.[1];
+        return id ? document.getElementById(id)?.querySelector('feFlood')?.getAttribute('flood-color') : null;
+      });
+      expect(flood).toBe('#ffffff');
+
+      await icon.click();
+      const dialog = page.getByRole('dialog', { name: 'Win a free month' });
+      await dialog.waitFor();
+      expect(await icon.count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+    });
+  });
+});
+
+describe('a promotion that cannot be drawn', () => {
+  it.each([
+    ['a bad colour', () => jsonAnswer(bannerWith({ themeColor: 'FFF8E' }))],
+    ['an unknown font family', () => jsonAnswer(bannerWith({ titleFonts: 'Papyrus Display' }))],
+    ['an icon with an unknown font family', () => jsonAnswer(iconWith({ titleFonts: 'Papyrus Display' }))],
+    ['a body that is not JSON', () => ({ status: 200, contentType: 'text/html', body: '<h1>Down for maintenance</h1>' })],
+    ['an error status', () => ({ status: 502, contentType: 'application/json', body: JSON.stringify(bannerWith()) })],
+  ])('%s draws nothing and the page works', async (_what, answer: () => PromotionAnswer) => {
+    service.setAnswer(answer());
+    await withApp(async ({ page, console: lines }) => {
+      const audio = await openAudioPage(page);
+      await refresh(page);
+      expect(await page.locator('.promo-overlay *').count()).toBe(0);
+      await audio.getByRole('button', { name: 'Playlist' }).click();
+      await audio.getByRole('region', { name: 'Playlist' }).waitFor();
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    });
+  });
+});
+
+describe('the shipped build', () => {
+  it('asks the in-app stand-by source: nothing is drawn on any page and no route is exempt from interstitials', async () => {
+    await withApp(async ({ page }) => {
+      const requests: string[] = [];
+      page.on('request', (r) => requests.push(r.url()));
+      await dashboardPage(page).waitFor();
+      await page.clock.fastForward(FIVE_MINUTES);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      await dashboardPage(page).getByRole('button', { name: PLAYER_TILE }).click();
+      const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
+      await ad.getByRole('button', { name: 'Close ad' }).click();
+      const audio = audioPage(page);
+      await audio.getByRole('button', { name: 'Playlist' }).click();
+      await audio.getByRole('region', { name: 'Playlist' }).waitFor();
+      expect(await page.locator('.promo-overlay *').count()).toBe(0);
+      expect(requests.filter((url) => url.includes('gamification'))).toEqual([]);
+    }, { base: undefined, query: { ads: '' } });
+  });
+});
