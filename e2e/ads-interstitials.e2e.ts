@@ -1,0 +1,195 @@
+/**
+ * Interstitials around navigation, on the production build: the ad stand-ins
+ * answer as `?ads=` says, the builder's analytics service is a local stand-in,
+ * and the page's clock is Playwright's, so loads are moved on by hand.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { generatedAppConfig } from '../src/config/generated';
+import { DEFAULT_PING_ANSWER, startBuilderAnalyticsStandIn, type BuilderAnalyticsStandIn } from '../tools/builder-analytics-stand-in';
+import { closeBrowser, flurryCalls, openApp, type OpenedApp } from './harness';
+
+const config = generatedAppConfig();
+const ANALYTICS_HOST = new URL(config.builderAnalytics.baseUrl).host;
+const AUDIO_TITLE = '(PLAY) Quiet Hours Stories';
+
+let standIn: BuilderAnalyticsStandIn;
+beforeAll(async () => { standIn = await startBuilderAnalyticsStandIn(); });
+afterAll(async () => { await standIn.close(); await closeBrowser(); });
+beforeEach(() => {
+  standIn.requests.length = 0;
+  standIn.setPingAnswer(DEFAULT_PING_ANSWER);
+});
+
+const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
+const audioPage = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
+const aboutPage = (page: Page) => page.getByRole('main', { name: 'About page' });
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
+const audioTile = (page: Page) => dashboard(page).getByRole('list', { name: 'Dashboard tiles' }).getByRole('button', { name: AUDIO_TITLE });
+
+/** The usage events with `name` sent so far, by their parameters. */
+async function eventsNamed(page: Page, name: string): Promise<Array<Record<string, unknown>>> {
+  return (await flurryCalls(page))
+    .filter((call) => call.method === 'logEventWithParameters' && call.args.eventId === name)
+    .map((call) => call.args.parameters as Record<string, unknown>);
+}
+
+const impressionReports = () => standIn.requests.filter((r) => r.path === '/v3/event/').map((r) => r.params);
+
+interface AppOptions {
+  /** The `?ads=` settings. */
+  readonly ads?: string;
+  /** The ping answer's fields; the answer is held until the first page shows, so it lands after the ad start-up. */
+  readonly pingAnswer?: Record<string, unknown>;
+}
+
+/**
+ * Opens the production build with the page clock installed, the analytics
+ * service answered by the stand-in, and runs the clock past the first
+ * interstitial loads.
+ */
+async function openWithAds(options: AppOptions = {}): Promise<OpenedApp> {
+  if (options.pingAnswer) standIn.setPingAnswer({ ...DEFAULT_PING_ANSWER, body: JSON.stringify(options.pingAnswer) });
+  let releasePings = () => {};
+  const pingsHeld = new Promise<void>((resolve) => { releasePings = resolve; });
+  const app = await openApp({
+    blockServiceWorkers: true,
+    query: options.ads ? { ads: options.ads } : {},
+    prepare: async (context: BrowserContext) => {
+      await context.clock.install();
+      await context.route((url) => url.host === ANALYTICS_HOST, async (route) => {
+        if (new URL(route.request().url()).pathname === '/v3/ping/') await pingsHeld;
+        const url = new URL(route.request().url());
+        const answer = await fetch(new URL(url.pathname + url.search, standIn.url));
+        await route.fulfill({ status: answer.status, headers: Object.fromEntries(answer.headers), body: Buffer.from(await answer.arrayBuffer()) });
+      });
+    },
+  });
+  await dashboard(app.page).waitFor();
+  const pingAnswered = app.page.waitForEvent('requestfinished', (request) => new URL(request.url()).pathname === '/v3/ping/');
+  releasePings();
+  await pingAnswered;
+  await loadAds(app.page);
+  return app;
+}
+
+/** Moves the page clock past the stand-ins' load delay. */
+const loadAds = (page: Page) => page.clock.runFor(1000);
+
+async function withAds(options: AppOptions, test: (app: OpenedApp) => Promise<void>): Promise<void> {
+  const app = await openWithAds(options);
+  try {
+    await test(app);
+  } finally {
+    await app.close();
+  }
+}
+
+/** Closes the test interstitial showing `network`, after checking that it shows over `page`'s current screen. */
+async function closeInterstitial(page: Page, network: 'AdMob' | 'AppLovin'): Promise<void> {
+  await expect.poll(() => interstitial(page).getAttribute('data-network')).toBe(network);
+  await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+  await interstitial(page).waitFor({ state: 'detached' });
+}
+
+describe('interstitials on opening an activity', () => {
+  it('show before the first opening and open the page only when closed; the impression goes to Flurry and the builder service', async () => {
+    await withAds({}, async ({ page }) => {
+      await audioTile(page).click();
+      await interstitial(page).waitFor();
+      await expect.poll(() => interstitial(page).getAttribute('data-network')).toBe('AdMob');
+      expect(await audioPage(page).count()).toBe(0);
+      expect(await eventsNamed(page, 'v3-navigation')).toEqual([]);
+      await expect.poll(() => eventsNamed(page, 'v3-imp-interstitial-ad')).toEqual([{ name: 'adMobInterstitial' }]);
+      await expect.poll(() => impressionReports()).toHaveLength(1);
+      expect(impressionReports()[0]).toMatchObject({ _v: '3', a: config.builderAnalytics.appId, n: 'admob', e: 'i' });
+
+      await closeInterstitial(page, 'AdMob');
+      await audioPage(page).waitFor();
+
+      // Within the interval: back to the dashboard and in again, both at once.
+      await loadAds(page);
+      await page.goBack();
+      await dashboard(page).waitFor();
+      await audioTile(page).click();
+      await audioPage(page).waitFor();
+      expect(await interstitial(page).count()).toBe(0);
+      expect(await eventsNamed(page, 'v3-navigation')).toHaveLength(2);
+      expect(await eventsNamed(page, 'v3-imp-interstitial-ad')).toHaveLength(1);
+    });
+  });
+
+  it('with an interval of 0 from the ping reply alternate: AdMob, AppLovin over the dashboard on the way back, AdMob', async () => {
+    await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
+      await audioTile(page).click();
+      await closeInterstitial(page, 'AdMob');
+      await audioPage(page).waitFor();
+
+      await loadAds(page);
+      await page.goBack();
+      await interstitial(page).waitFor();
+      await expect.poll(() => dashboard(page).isVisible()).toBe(true);
+      await closeInterstitial(page, 'AppLovin');
+
+      await loadAds(page);
+      await audioTile(page).click();
+      await closeInterstitial(page, 'AdMob');
+      await audioPage(page).waitFor();
+      expect(await eventsNamed(page, 'v3-imp-interstitial-ad')).toEqual([
+        { name: 'adMobInterstitial' }, { name: 'applovinInterstitial' }, { name: 'adMobInterstitial' },
+      ]);
+      await expect.poll(() => impressionReports().map((report) => report.n)).toEqual(['admob', 'applovin', 'admob']);
+    });
+  });
+
+  it('stop when the ping reply says "isEnabled" false', async () => {
+    await withAds({ pingAnswer: { isEnabled: false } }, async ({ page }) => {
+      await audioTile(page).click();
+      await audioPage(page).waitFor();
+      expect(await interstitial(page).count()).toBe(0);
+      expect(await eventsNamed(page, 'v3-imp-interstitial-ad')).toEqual([]);
+    });
+  });
+
+  it('never hold the about page (it has none), and the loaded ad waits for the next opening', async () => {
+    await withAds({}, async ({ page }) => {
+      await dashboard(page).getByRole('button', { name: 'About' }).click();
+      await aboutPage(page).waitFor();
+      await page.goBack();
+      await dashboard(page).waitFor();
+      expect(await interstitial(page).count()).toBe(0);
+      await audioTile(page).click();
+      await closeInterstitial(page, 'AdMob');
+      await audioPage(page).waitFor();
+    });
+  });
+
+  it('still open the page when the ad fails to display', async () => {
+    await withAds({ ads: 'admob-interstitial:showfail,applovin-interstitial:showfail' }, async ({ page }) => {
+      await audioTile(page).click();
+      await audioPage(page).waitFor();
+      expect(await interstitial(page).count()).toBe(0);
+      expect(await eventsNamed(page, 'v3-imp-interstitial-ad')).toEqual([]);
+      expect(await eventsNamed(page, 'v3-navigation')).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    ['a negative interval', -60_000],
+    ['an interval far beyond a day', 1e15],
+  ])('keep opening pages with %s from the ping reply', async (_, interstitialDelay) => {
+    await withAds({ pingAnswer: { isEnabled: true, interstitialDelay } }, async ({ page }) => {
+      await audioTile(page).click();
+      await closeInterstitial(page, 'AdMob');
+      await audioPage(page).waitFor();
+      await loadAds(page);
+      await page.goBack();
+      await dashboard(page).waitFor();
+      if (interstitialDelay < 0) await closeInterstitial(page, 'AppLovin');
+      await audioTile(page).click();
+      if (interstitialDelay < 0) await closeInterstitial(page, 'AdMob');
+      await audioPage(page).waitFor();
+      expect(await eventsNamed(page, 'v3-navigation')).toHaveLength(3);
+    });
+  });
+});

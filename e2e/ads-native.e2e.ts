@@ -1,0 +1,107 @@
+/**
+ * Native ads in the dashboard's cards: the ad stand-in answers as `?ads=`
+ * says, and the page's clock is Playwright's, so loads are moved on by hand.
+ */
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, flurryCalls, openApp, type OpenAppOptions, type OpenedApp } from './harness';
+
+afterAll(closeBrowser);
+
+const AUDIO_TITLE = '(PLAY) Quiet Hours Stories';
+
+const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
+const tileList = (page: Page) => dashboard(page).getByRole('list', { name: 'Dashboard tiles' });
+const cards = (page: Page) => tileList(page).getByRole('listitem').filter({ has: page.locator('.native-ad-card') });
+const nativeAds = (page: Page) => tileList(page).getByRole('group', { name: 'Test native ad' });
+const progress = (page: Page) => tileList(page).getByRole('progressbar', { name: 'Loading ad' });
+
+async function nativeImpressions(page: Page): Promise<Array<Record<string, unknown>>> {
+  return (await flurryCalls(page))
+    .filter((call) => call.method === 'logEventWithParameters' && call.args.eventId === 'v3-imp-native-ad')
+    .map((call) => call.args.parameters as Record<string, unknown>);
+}
+
+/** Opens the app with `?ads=` settings and the page clock installed. */
+async function withApp(options: OpenAppOptions & { ads?: string }, test: (app: OpenedApp) => Promise<void>): Promise<void> {
+  const app = await openApp({
+    ...options,
+    query: { ...options.query, ...(options.ads ? { ads: options.ads } : {}) },
+    prepare: (context) => context.clock.install(),
+  });
+  try {
+    await tileList(app.page).waitFor();
+    await test(app);
+  } finally {
+    await app.close();
+  }
+}
+
+/** The centre of `inner` relative to the centre of `outer`, in pixels. */
+async function offsetFromCentre(inner: ReturnType<Page['locator']>, outer: ReturnType<Page['locator']>): Promise<[number, number]> {
+  const a = (await inner.boundingBox())!;
+  const b = (await outer.boundingBox())!;
+  return [a.x + a.width / 2 - (b.x + b.width / 2), a.y + a.height / 2 - (b.y + b.height / 2)];
+}
+
+describe('native ad cards on the production build', () => {
+  it('show a centred progress indicator while loading, then the ad, with one impression per card', async () => {
+    await withApp({ ads: 'admob-native:slow' }, async ({ page }) => {
+      await expect.poll(() => progress(page).count()).toBe(2);
+      for (let i = 0; i < 2; i++) {
+        const [dx, dy] = await offsetFromCentre(progress(page).nth(i), cards(page).nth(i).locator('.native-ad-card'));
+        expect(Math.abs(dx)).toBeLessThan(1);
+        expect(Math.abs(dy)).toBeLessThan(1);
+      }
+      await page.clock.runFor(3000);
+      expect(await progress(page).count()).toBe(2);
+      expect(await nativeImpressions(page)).toEqual([]);
+
+      await page.clock.runFor(1500);
+      await expect.poll(() => nativeAds(page).count()).toBe(2);
+      expect(await progress(page).count()).toBe(0);
+      expect(await nativeImpressions(page)).toEqual([{ name: 'adMobNative' }, { name: 'adMobNative' }]);
+    });
+  });
+
+  it('that fail leave the grid, and the audio tile moves up to the top', async () => {
+    await withApp({ ads: 'admob-native:fail' }, async ({ page }) => {
+      const audioItem = tileList(page).getByRole('listitem').filter({ hasText: AUDIO_TITLE });
+      const topBefore = (await audioItem.boundingBox())!.y;
+      const gridTop = (await tileList(page).boundingBox())!.y;
+      expect(topBefore).toBeGreaterThan(gridTop + 100);
+
+      await page.clock.runFor(1000);
+      await expect.poll(() => tileList(page).getByRole('listitem').count()).toBe(1);
+      expect(await audioItem.getAttribute('aria-posinset')).toBe('1');
+      expect((await audioItem.boundingBox())!.y).toBeCloseTo(gridTop, 0);
+      expect(await nativeImpressions(page)).toEqual([]);
+    });
+  });
+});
+
+describe('native ad cards in a long dashboard', () => {
+  it('keep their loaded ad while scrolled away, and send no second impression when scrolled back', async () => {
+    await withApp({ config: 'dashboard-10000' }, async ({ page }) => {
+      await page.clock.runFor(1000);
+      await expect.poll(() => nativeAds(page).count()).toBeGreaterThan(0);
+      const first = cards(page).first();
+      expect(await first.getAttribute('aria-posinset')).toBe('1');
+      await first.getByRole('group', { name: 'Test native ad' }).evaluate((ad) => { ad.dataset.seen = 'first'; });
+
+      const scroller = dashboard(page).locator('.dashboard-scroll');
+      await scroller.evaluate((element) => { element.scrollTop = element.scrollHeight / 4; });
+      await page.clock.runFor(1000);
+      const seen = tileList(page).locator('[data-seen="first"]');
+      expect(await seen.evaluate((ad) => ad.getBoundingClientRect().bottom)).toBeLessThan(0);
+      // Still built while away.
+      expect(await seen.count()).toBe(1);
+      const impressionsAway = (await nativeImpressions(page)).length;
+
+      await scroller.evaluate((element) => { element.scrollTop = 0; });
+      await page.clock.runFor(1000);
+      await expect.poll(() => seen.evaluate((ad) => ad.getBoundingClientRect().top)).toBeGreaterThan(0);
+      expect(await nativeImpressions(page)).toHaveLength(impressionsAway);
+    });
+  });
+});
