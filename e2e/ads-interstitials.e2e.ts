@@ -37,7 +37,7 @@ async function eventsNamed(page: Page, name: string): Promise<Array<Record<strin
 const impressionReports = () => standIn.requests.filter((r) => r.path === '/v3/event/').map((r) => r.params);
 
 interface AppOptions {
-  /** The `?ads=` settings. */
+  /** The `?ads=` settings (none: every stand-in fills). */
   readonly ads?: string;
   /** The ping answer's fields; the answer is held until the first page shows, so it lands after the ad start-up. */
   readonly pingAnswer?: Record<string, unknown>;
@@ -54,7 +54,7 @@ async function openWithAds(options: AppOptions = {}): Promise<OpenedApp> {
   const pingsHeld = new Promise<void>((resolve) => { releasePings = resolve; });
   const app = await openApp({
     blockServiceWorkers: true,
-    query: options.ads ? { ads: options.ads } : {},
+    query: { ads: options.ads ?? '' },
     prepare: async (context: BrowserContext) => {
       await context.clock.install();
       await context.route((url) => url.host === ANALYTICS_HOST, async (route) => {
@@ -114,7 +114,8 @@ describe('interstitials on opening an activity', () => {
       await audioTile(page).click();
       await audioPage(page).waitFor();
       expect(await interstitial(page).count()).toBe(0);
-      expect(await eventsNamed(page, 'v3-navigation')).toHaveLength(2);
+      // The opening, the way back and the second opening.
+      expect(await eventsNamed(page, 'v3-navigation')).toHaveLength(3);
       expect(await eventsNamed(page, 'v3-imp-interstitial-ad')).toHaveLength(1);
     });
   });

@@ -22,11 +22,11 @@ async function nativeImpressions(page: Page): Promise<Array<Record<string, unkno
     .map((call) => call.args.parameters as Record<string, unknown>);
 }
 
-/** Opens the app with `?ads=` settings and the page clock installed. */
+/** Opens the app with `?ads=` settings (none: every stand-in fills) and the page clock installed. */
 async function withApp(options: OpenAppOptions & { ads?: string }, test: (app: OpenedApp) => Promise<void>): Promise<void> {
   const app = await openApp({
     ...options,
-    query: { ...options.query, ...(options.ads ? { ads: options.ads } : {}) },
+    query: { ...options.query, ads: options.ads ?? '' },
     prepare: (context) => context.clock.install(),
   });
   try {
@@ -83,24 +83,35 @@ describe('native ad cards on the production build', () => {
 describe('native ad cards in a long dashboard', () => {
   it('keep their loaded ad while scrolled away, and send no second impression when scrolled back', async () => {
     await withApp({ config: 'dashboard-10000' }, async ({ page }) => {
-      await page.clock.runFor(1000);
-      await expect.poll(() => nativeAds(page).count()).toBeGreaterThan(0);
+      const scroller = dashboard(page).locator('.dashboard-scroll');
+      /** Scrolls to `fraction` of the list, lets the grid build the cards there and their ads load. */
+      const scrollTo = async (fraction: number) => {
+        await scroller.evaluate((element, at) => { element.scrollTop = element.scrollHeight * at; }, fraction);
+        // Until the cards in view show their ads and every card built has its ad; each loaded ad sent one impression.
+        await expect.poll(async () => {
+          await page.clock.runFor(400);
+          const inView = await nativeAds(page).evaluateAll((ads) => ads.filter((ad) => {
+            const rect = ad.getBoundingClientRect();
+            return rect.bottom > 0 && rect.top < innerHeight;
+          }).length);
+          const loading = await progress(page).count();
+          return { inView: inView > 0, loading, impressions: (await nativeImpressions(page)).length - (await nativeAds(page).count()) };
+        }).toEqual({ inView: true, loading: 0, impressions: 0 });
+      };
+
+      await scrollTo(0);
       const first = cards(page).first();
       expect(await first.getAttribute('aria-posinset')).toBe('1');
       await first.getByRole('group', { name: 'Test native ad' }).evaluate((ad) => { ad.dataset.seen = 'first'; });
-
-      const scroller = dashboard(page).locator('.dashboard-scroll');
-      await scroller.evaluate((element) => { element.scrollTop = element.scrollHeight / 4; });
-      await page.clock.runFor(1000);
       const seen = tileList(page).locator('[data-seen="first"]');
+
+      await scrollTo(0.25);
+      expect(Number(await tileList(page).getByRole('listitem').last().getAttribute('aria-posinset'))).toBeGreaterThan(2000);
       expect(await seen.evaluate((ad) => ad.getBoundingClientRect().bottom)).toBeLessThan(0);
-      // Still built while away.
-      expect(await seen.count()).toBe(1);
       const impressionsAway = (await nativeImpressions(page)).length;
 
-      await scroller.evaluate((element) => { element.scrollTop = 0; });
-      await page.clock.runFor(1000);
-      await expect.poll(() => seen.evaluate((ad) => ad.getBoundingClientRect().top)).toBeGreaterThan(0);
+      await scrollTo(0);
+      expect(await seen.evaluate((ad) => ad.getBoundingClientRect().top)).toBeGreaterThan(0);
       expect(await nativeImpressions(page)).toHaveLength(impressionsAway);
     });
   });
