@@ -136,6 +136,18 @@ describe('SleepTimer fade', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('fades a countdown shorter than the fade over all of its time, from full volume', async () => {
+    const { timer, target, player, advance } = await playing();
+    timer.setRemaining(3); // pauses 4 s after the start
+    timer.start(target);
+    expect(player.volume).toBe(1);
+    await advance(2000);
+    expect(player.volume).toBeCloseTo(0.25, 2); // half of the time left: (1/2)²
+    await advance(2000);
+    expect(player.playing.value).toBe(false);
+    expect(player.volume).toBe(1);
+  });
+
   it.each<[string, (env: Awaited<ReturnType<typeof playing>>) => unknown, boolean]>([
     ['a pause', ({ handler }) => handler.pause(), true],
     ['a seek', ({ handler }) => handler.seek(1000), true],

@@ -48,8 +48,9 @@ interface Fade {
  * A countdown ticks once a second; on the tick after it reached zero it
  * stops and pauses the target's playback. Each tick reads the clock, so the
  * countdown follows real time when the browser runs the ticks late (a page
- * in the background). During the last `SLEEP_FADE_MS` before that pause the
- * volume falls smoothly to 0; at the pause it returns to where it was. A
+ * in the background). During the last `SLEEP_FADE_MS` before that pause (all
+ * of a shorter countdown) the volume falls smoothly to 0; at the pause it
+ * returns to where it was. A
  * pause or a seek during the fade (the listener is awake) and a cancel
  * return it at once; the countdown then goes on at full volume. The
  * remaining time is kept after a countdown ends or is cancelled, so the
@@ -185,13 +186,20 @@ export class SleepTimer {
 
   // ---------------------------------------------------------------- fade
 
+  /**
+   * Starts the fade once the pause is `SLEEP_FADE_MS` away (or at once for a
+   * shorter countdown, which then fades over all of its time): the volume
+   * falls from where it stands to 0 at the pause.
+   */
   private startFadeWhenDue(): void {
     const target = this.target;
     if (!target || this.fade || this.fadeInterrupted || !target.handler.player.playing.value) return;
-    if (this.pauseAt - this.scheduler.now() > SLEEP_FADE_MS) return;
+    const pauseAt = this.pauseAt;
+    const length = pauseAt - this.scheduler.now();
+    if (length > SLEEP_FADE_MS || length <= 0) return;
     const fullVolume = target.handler.player.volume;
     const step = () => {
-      const left = Math.min(1, Math.max(0, (this.pauseAt - this.scheduler.now()) / SLEEP_FADE_MS));
+      const left = Math.min(1, Math.max(0, (pauseAt - this.scheduler.now()) / length));
       // Loudness follows the square of the amplitude more closely than the amplitude itself.
       void setVolume(target, fullVolume * left * left);
     };
