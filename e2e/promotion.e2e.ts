@@ -305,8 +305,10 @@ describe('the icon over the audio player', () => {
       const dialog = page.getByRole('dialog', { name: 'Win a free month' });
       await dialog.waitFor();
       expect(await icon.count()).toBe(0);
-      await page.keyboard.press('Escape');
+      // The phone's back closes the dialog and stays on the page.
+      await page.goBack();
       await dialog.waitFor({ state: 'detached' });
+      await audio.getByRole('button', { name: 'Playlist' }).waitFor();
     });
   });
 });

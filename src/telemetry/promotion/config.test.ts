@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { parseColorString, parseGamificationConfig } from './config';
-import { SAMPLE_BANNER, SAMPLE_ICON } from './source';
+import { SAMPLE_BANNER, SAMPLE_ICON } from './stand-by';
 
 describe('parseColorString', () => {
   it.each([

@@ -4,7 +4,7 @@ import { InterstitialSettingsRecord } from '../../app';
 import { deferred } from '../../platform/testing';
 import { parseGamificationConfig, type GamificationConfig } from './config';
 import { GamificationController, REFRESH_INTERVAL_MS } from './controller';
-import { SAMPLE_BANNER, SAMPLE_ICON } from './source';
+import { SAMPLE_BANNER, SAMPLE_ICON } from './stand-by';
 
 const AUDIO = '/audioplayer_1';
 const ON_AUDIO = parseGamificationConfig({ ...SAMPLE_ICON, activityPaths: [AUDIO, '/about'] });

@@ -1,9 +1,8 @@
 /** The promotional banner or icon laid over chosen pages. */
-export {
-  parseGamificationConfig, parseColorString, GamificationConfigError,
-  type GamificationConfig, type GamificationType, type IconLocation, type GamificationBannerSpec, type GamificationIconSpec,
+export type {
+  GamificationConfig, GamificationType, IconLocation, GamificationBannerSpec, GamificationIconSpec,
 } from './config';
-export { GamificationRepository, INSTALLATION_ID_KEY, GET_CONFIG_ERROR_PREFIX, type GamificationRepositoryDeps } from './repository';
 export { GamificationController, REFRESH_INTERVAL_MS, type GamificationState, type PeriodicTimers } from './controller';
+export { GamificationRepository, INSTALLATION_ID_KEY, GET_CONFIG_ERROR_PREFIX, type GamificationRepositoryDeps } from './repository';
 export { standByGamificationSource, remoteGamificationSource, type GamificationHttpSource } from './source';
 export { GamificationOverlay } from './overlay';

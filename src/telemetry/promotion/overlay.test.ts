@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parseGamificationConfig } from './config';
 import { NOTHING_SHOWN } from './controller';
 import { promotionFonts, promotionFor } from './overlay';
-import { SAMPLE_BANNER, SAMPLE_ICON } from './source';
+import { SAMPLE_BANNER, SAMPLE_ICON } from './stand-by';
 
 const AUDIO = '/audioplayer_1636858091_15d301343d';
 

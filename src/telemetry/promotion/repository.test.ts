@@ -5,7 +5,8 @@ import { consoleDebugPrintSink, setDebugPrintSink } from '../../app';
 import { fetchHttpClient, localStoragePreferences, type HttpClient } from '../../platform';
 import { startPromotionServiceStandIn, type PromotionServiceStandIn } from '../../../tools/promotion-service-stand-in';
 import { GamificationRepository } from './repository';
-import { remoteGamificationSource, SAMPLE_BANNER, SAMPLE_ICON, standByGamificationSource } from './source';
+import { remoteGamificationSource, standByGamificationSource } from './source';
+import { SAMPLE_BANNER, SAMPLE_ICON } from './stand-by';
 
 /** A storage that outlives the repositories made on it, as a browser's does across launches. */
 class MemoryStorage implements Storage {
@@ -119,6 +120,17 @@ describe('getConfig over HTTP', () => {
     const unreachable: HttpClient = { get: () => Promise.reject(new TypeError('fetch failed')) };
     expect(await remoteRepository(new MemoryStorage(), unreachable).getConfig()).toBeNull();
     expect(log).toEqual([`${PREFIX}fetch failed`]);
+  });
+
+  it('answers nothing and logs the error when its parser cannot be loaded, and loads it again next time', async () => {
+    let loads = 0;
+    const loadParts = () => (++loads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('./promotion-parts'));
+    const repository = new GamificationRepository(PACKAGE_ID, PROJECT_ID, {
+      source: remoteGamificationSource(service.url, fetchHttpClient()), preferences: localStoragePreferences(new MemoryStorage()), loadParts,
+    });
+    expect(await repository.getConfig()).toBeNull();
+    expect(log).toEqual([`${PREFIX}Failed to fetch dynamically imported module`]);
+    expect(await repository.getConfig()).toMatchObject({ type: 'icon' });
   });
 
   it('answers nothing and logs the error when the preferences cannot be read', async () => {

@@ -2,10 +2,10 @@
  * `GamificationRepository`: fetches the promotion's configuration with the
  * app's identity and this installation's id, and never fails to its caller.
  */
-import { v1 as timeBasedUuid, validate as isUuid } from 'uuid';
 import { debugPrint } from '../../app';
 import { decodeBodyText, type PreferencesLoader } from '../../platform';
-import { parseGamificationConfig, type GamificationConfig } from './config';
+import type { GamificationConfig } from './config';
+import { loadPromotionParts, type PromotionParts } from './parts';
 import type { GamificationHttpSource } from './source';
 
 /** The preferences key of the installation id. */
@@ -21,18 +21,21 @@ export const GET_CONFIG_ERROR_PREFIX = 'GamificationRepository.getConfig() error
 export interface GamificationRepositoryDeps {
   readonly source: GamificationHttpSource;
   readonly preferences: PreferencesLoader;
-  /** Makes a time-based (version 1) UUID; `uuid`'s by default. */
-  readonly newUuid?: () => string;
+  /** Loads the parser and the UUID generator (on demand by default). */
+  readonly loadParts?: () => Promise<PromotionParts>;
 }
 
 export class GamificationRepository {
   private installationId: Promise<string> | null = null;
+  private readonly loadParts: () => Promise<PromotionParts>;
 
   constructor(
     readonly packageId: string,
     readonly projectId: string,
     private readonly deps: GamificationRepositoryDeps,
-  ) {}
+  ) {
+    this.loadParts = deps.loadParts ?? loadPromotionParts;
+  }
 
   /**
    * This installation's id: a version-1 UUID created on first need, kept in
@@ -62,7 +65,8 @@ export class GamificationRepository {
         uuid,
       });
       if (response.status !== 200) throw new Error(`HTTP ${response.status} ${response.reasonPhrase}`.trim());
-      return parseGamificationConfig(JSON.parse(decodeBodyText(response)));
+      const json: unknown = JSON.parse(decodeBodyText(response));
+      return (await this.loadParts()).parseGamificationConfig(json);
     } catch (error) {
       debugPrint(GET_CONFIG_ERROR_PREFIX + (error instanceof Error ? error.message : String(error)));
       return null;
@@ -70,11 +74,11 @@ export class GamificationRepository {
   }
 
   private async loadInstallationId(): Promise<string> {
-    const preferences = await this.deps.preferences.load();
+    const [preferences, parts] = await Promise.all([this.deps.preferences.load(), this.loadParts()]);
     const stored = preferences.getString(INSTALLATION_ID_KEY);
     // A stored value that is no UUID (damaged storage) is replaced rather than sent.
-    if (stored !== null && isUuid(stored)) return stored;
-    const created = (this.deps.newUuid ?? timeBasedUuid)();
+    if (stored !== null && parts.isUuid(stored)) return stored;
+    const created = parts.newTimeBasedUuid();
     await preferences.setString(INSTALLATION_ID_KEY, created);
     return created;
   }
