@@ -104,12 +104,12 @@ export function drawTestNativeAd(container: HTMLElement, network: string, option
     padding: '8px', overflow: 'hidden',
   },
   element('div', { display: 'flex', alignItems: 'center', gap: '6px' }, testAdBadge(),
-    line('headlineStyle', 16, `Test ad from ${network}`, { fontWeight: 'bold' })),
-  line('advertiserStyle', 12, `${network} test advertiser`),
-  line('bodyStyle', 13, 'A test native ad: nothing is advertised.'),
+    line('headlineTextStyle', 16, `Test ad from ${network}`, { fontWeight: 'bold' })),
+  line('advertiserTextStyle', 12, `${network} test advertiser`),
+  line('bodyTextStyle', 13, 'A test native ad: nothing is advertised.'),
   media,
   element('div', { display: 'flex', alignItems: 'center', gap: '8px' },
-    line('storeStyle', 12, 'Test store'), line('priceStyle', 12, 'Free'),
+    line('storeTextStyle', 12, 'Test store'), line('priceTextStyle', 12, 'Free'),
     element('span', { flex: '1' }), callToAction));
   ad.setAttribute('role', 'group');
   ad.setAttribute('aria-label', 'Test native ad');
