@@ -5,6 +5,7 @@
 import type { UsageEventLogger } from '../../app';
 import type { ActivityConfig, AdMobNativeSource as AdMobNativeConfig } from '../../config';
 import type { GoogleMobileAds } from '../../platform/ads';
+import { shuffled } from '../shuffle';
 
 /** The network name of AdMob native ads (in `nativeAds.networks` and the impression event). */
 export const ADMOB_NATIVE = 'adMobNative';
@@ -84,14 +85,4 @@ export class NativeAdManager {
   reportImpression(source: AdMobNativeSource): void {
     this.deps.logEvent(NATIVE_IMPRESSION_EVENT, { name: source.name });
   }
-}
-
-/** A Fisher-Yates shuffle of a copy of `items`. */
-function shuffled<T>(items: readonly T[], random: () => number): T[] {
-  const list = [...items];
-  for (let n = list.length; n >= 2; n--) {
-    const j = Math.floor(random() * n);
-    [list[j], list[n - 1]] = [list[n - 1], list[j]];
-  }
-  return list;
 }

@@ -46,21 +46,30 @@ export function drawTestBanner(container: HTMLElement, network: string): () => v
  * user closes it with "Close ad" (the dialog is then gone).
  */
 export function drawTestInterstitial(network: string, onClose: () => void): void {
-  const close = element('button', {
-    font: `500 15px ${FONT}`, padding: '10px 20px', borderRadius: '4px', border: 'none', background: '#fff',
-    color: '#000', cursor: 'pointer',
-  }, 'Close ad');
-  close.type = 'button';
+  const close = button('Close ad', { padding: '10px 20px', background: '#fff', color: '#000' });
   const dialog = element('div', {
     position: 'fixed', inset: '0', zIndex: '2147483000', display: 'flex', flexDirection: 'column',
     alignItems: 'center', justifyContent: 'center', gap: '16px', background: 'rgba(33, 33, 33, 0.96)',
     color: '#fff', font: `20px ${FONT}`,
   }, testAdBadge(), element('div', { font: `bold 28px ${FONT}` }, network),
   element('div', { font: `14px ${FONT}`, opacity: '0.8' }, 'Test interstitial: no real ad'), close);
+  dialog.dataset.network = network;
+  showModal(dialog, 'Test interstitial ad', close, onClose);
+}
+
+function button(label: string, style: Style): HTMLButtonElement {
+  const node = element('button', {
+    font: `500 15px ${FONT}`, borderRadius: '4px', border: 'none', cursor: 'pointer', ...style,
+  }, label);
+  node.type = 'button';
+  return node;
+}
+
+/** Puts `dialog` over the page as a modal named `label`; `close` removes it and then runs `onClose` once. */
+function showModal(dialog: HTMLElement, label: string, close: HTMLButtonElement, onClose: () => void): void {
   dialog.setAttribute('role', 'dialog');
   dialog.setAttribute('aria-modal', 'true');
-  dialog.setAttribute('aria-label', 'Test interstitial ad');
-  dialog.dataset.network = network;
+  dialog.setAttribute('aria-label', label);
   close.addEventListener('click', () => {
     dialog.remove();
     onClose();
@@ -120,11 +129,7 @@ export function drawTestNativeAd(container: HTMLElement, network: string, option
 
 /** The test consent form; `onDismiss` runs once when the user closes it. */
 export function drawTestConsentForm(onDismiss: () => void): void {
-  const dismiss = element('button', {
-    font: `500 15px ${FONT}`, padding: '8px 16px', borderRadius: '4px', border: 'none', background: '#1565c0',
-    color: '#fff', cursor: 'pointer', alignSelf: 'flex-end',
-  }, 'Dismiss');
-  dismiss.type = 'button';
+  const dismiss = button('Dismiss', { padding: '8px 16px', background: '#1565c0', color: '#fff', alignSelf: 'flex-end' });
   const panel = element('div', {
     display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: '320px', padding: '20px', borderRadius: '8px',
     background: '#fff', color: '#000', font: `14px ${FONT}`,
@@ -135,13 +140,5 @@ export function drawTestConsentForm(onDismiss: () => void): void {
     position: 'fixed', inset: '0', zIndex: '2147483001', display: 'flex', alignItems: 'center',
     justifyContent: 'center', background: 'rgba(0, 0, 0, 0.5)',
   }, panel);
-  dialog.setAttribute('role', 'dialog');
-  dialog.setAttribute('aria-modal', 'true');
-  dialog.setAttribute('aria-label', 'Test consent form');
-  dismiss.addEventListener('click', () => {
-    dialog.remove();
-    onDismiss();
-  }, { once: true });
-  document.body.append(dialog);
-  dismiss.focus();
+  showModal(dialog, 'Test consent form', dismiss, onDismiss);
 }
