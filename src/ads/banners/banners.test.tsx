@@ -34,6 +34,12 @@ const activity = (overrides: Partial<ActivityConfig> = {}): ActivityConfig => ({
 const ADMOB = 0.99;
 const APPLOVIN = 0.01;
 
+/** Runs the fake clock `ms` forward and lets the test ads' drawing module finish loading. */
+async function elapse(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await act(() => vi.dynamicImportSettled());
+}
+
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
 
@@ -66,13 +72,13 @@ describe('BannerSlot', () => {
     const { container, rerender } = render(<Slot activity={page} />);
     expect(network(container)).toBe('applovinBanner');
     for (let i = 0; i < 3; i++) rerender(<Slot activity={page} />);
-    await act(() => vi.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS));
+    await elapse(AD_LOAD_DELAY_MS);
     expect(network(container)).toBe('applovinBanner');
     expect(loads()).toEqual(['loadAdView 0123456789abcdef']);
 
     rerender(<Slot activity={activity()} />);
     expect(network(container)).toBe('adMobBanner');
-    await act(() => vi.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS));
+    await elapse(AD_LOAD_DELAY_MS);
     expect(loads().sort()).toEqual(['loadAdView 0123456789abcdef', 'loadBanner admob-unit']);
   });
 
@@ -84,7 +90,7 @@ describe('BannerSlot', () => {
     const box = container.querySelector<HTMLElement>('[data-ad-network="adMobBanner"]')!;
     expect([box.style.width, box.style.height]).toEqual(['320px', '50px']);
     expect(box.childElementCount).toBe(0);
-    await act(() => vi.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS));
+    await elapse(AD_LOAD_DELAY_MS);
     expect(box.querySelector('[aria-label="Test banner ad"]')?.textContent).toBe('Test adAdMob');
     expect(events).toEqual([{ name: 'adMobBanner' }]);
     expect(debugLines).toEqual(['Admob banner imp admob-unit loaded: TestAdsAdapter']);
@@ -96,7 +102,7 @@ describe('BannerSlot', () => {
   it('collapses a failed AdMob banner for good, keeping the strip, and does not fall through to AppLovin', async () => {
     const { Slot, events, loads } = banners({ outcomes: { 'admob-banner': 'fail' } }, [ADMOB]);
     const { container, rerender } = render(<Slot activity={activity()} />);
-    await act(() => vi.advanceTimersByTimeAsync(10 * AD_LOAD_DELAY_MS));
+    await elapse(10 * AD_LOAD_DELAY_MS);
     rerender(<Slot activity={activity({ ...player })} />);
     expect(container.querySelector('.banner-strip')).not.toBeNull();
     expect(container.querySelector('[data-ad-network]')).toBeNull();
@@ -106,17 +112,17 @@ describe('BannerSlot', () => {
   it('sends one AppLovin impression per loaded banner, refreshes included, and none for failures or after removal', async () => {
     const { Slot, events, ads } = banners({}, [APPLOVIN]);
     const { unmount } = render(<Slot activity={activity()} />);
-    await act(() => vi.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS + 3 * (AD_VIEW_REFRESH_MS + AD_LOAD_DELAY_MS)));
+    await elapse(AD_LOAD_DELAY_MS + 3 * (AD_VIEW_REFRESH_MS + AD_LOAD_DELAY_MS));
     expect(events).toEqual(Array(4).fill({ name: 'applovinBanner' }));
     unmount();
-    await act(() => vi.advanceTimersByTimeAsync(3 * AD_VIEW_REFRESH_MS));
+    await elapse(3 * AD_VIEW_REFRESH_MS);
     expect(ads.appLovinMax.calls).toHaveLength(4);
   });
 
   it('keeps a failing AppLovin view in place, refreshing without events', async () => {
     const { Slot, events, ads } = banners({ outcomes: { 'applovin-banner': 'fail' } }, [APPLOVIN]);
     const { container } = render(<Slot activity={activity()} />);
-    await act(() => vi.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS + 2 * (AD_VIEW_REFRESH_MS + AD_LOAD_DELAY_MS)));
+    await elapse(AD_LOAD_DELAY_MS + 2 * (AD_VIEW_REFRESH_MS + AD_LOAD_DELAY_MS));
     expect(container.querySelector('[data-ad-network="applovinBanner"]')).not.toBeNull();
     expect([events, ads.appLovinMax.calls.length]).toEqual([[], 3]);
   });

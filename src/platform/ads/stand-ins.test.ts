@@ -102,6 +102,7 @@ describe('AppLovin test interstitials', () => {
 
     sdk.showInterstitial('unit');
     await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled();
     expect(screen.getByRole('dialog', { name: 'Test interstitial ad' }).textContent).toContain('AppLovin');
     screen.getByRole('button', { name: 'Close ad' }).click();
     expect(await sdk.isInterstitialReady('unit')).toBe(false);
