@@ -35,6 +35,7 @@ async function withApp(ads: string, test: (app: OpenedApp) => Promise<void>, opt
 /** The ad stand-ins' call records. */
 const adCalls = (page: Page) => page.evaluate(() => {
   const ads = window.__standIns!.ads;
+  if (!ads) return { admob: [], applovin: [], consent: [], umpOutdate: [] };
   return {
     admob: [...ads.googleMobileAds.calls],
     applovin: [...ads.appLovinMax.calls],

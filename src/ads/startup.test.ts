@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityOpenListener } from '../app';
 import type { AppConfig } from '../config';
 import { generatedAppConfig } from '../config/generated';
-import {
-  adStandInSettings, PlatformException, standInAdPlatform, type AdStandInOverrides, type StandInAdPlatform,
-} from '../platform';
+import { adStandInSettings, PlatformException, type AdStandInOverrides } from '../platform';
+import { standInAdPlatform, type StandInAdPlatform } from '../platform/ads/stand-ins';
 import { flushMicrotasks } from '../platform/testing';
 import { BannerManager } from './banners';
 import { InterstitialManager } from './interstitials';
-import { ADS_INIT_HINT_KEY, createAdManagers, startAdNetworks, type AdManagers } from './startup';
+import { ADS_INIT_HINT_KEY } from './errors';
+import { createAdManagers, startAdNetworks, type AdManagers } from './startup';
 
 const base = generatedAppConfig();
 const ADMOB_BANNER = { kind: 'adMobBanner', adUnitId: 'admob-banner' } as const;

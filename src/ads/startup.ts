@@ -5,9 +5,7 @@
  * registers the three ad managers. It never fails: an error ends it early and
  * is reported.
  */
-import {
-  debugPrint, type ActivityOpenListener, type ExceptionReporter, type InterstitialSettings, type UsageEventLogger,
-} from '../app';
+import type { ActivityOpenListener, ExceptionReporter, InterstitialSettings, UsageEventLogger } from '../app';
 import type {
   AnalyticsServiceConfig, AppConfig, BannerAdSourceConfig, InterstitialAdSourceConfig, NativeAdSourceConfig,
 } from '../config';
@@ -17,6 +15,7 @@ import {
   AdMobInterstitialSource, AppLovinInterstitialSource, InterstitialManager, type InterstitialGate,
 } from './interstitials';
 import { AdMobNativeSource, NativeAdManager } from './native';
+import { reportAdsInitError } from './errors';
 import { initializeAdMob, initializeAppLovin, type ConsoleLine } from './sdk-initialization';
 
 /** One configured ad placement of one network. */
@@ -26,9 +25,6 @@ export interface AdSource {
   /** Initialises the network's SDK; answers true. */
   initialize(): Promise<boolean>;
 }
-
-/** The hint key under which an error of the ad start-up is reported. */
-export const ADS_INIT_HINT_KEY = 'Exception in ads initialization: ';
 
 /** The lowest Android API level that gets ads. */
 export const MINIMUM_ADS_API_LEVEL = 20;
@@ -117,9 +113,7 @@ export async function startAdNetworks(config: AppConfig, managers: AdManagers, d
       for (const source of sources.banners) source.setManager(managers.banners);
     }
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
-    void deps.reportException(error, { [ADS_INIT_HINT_KEY]: text });
-    debugPrint(text);
+    reportAdsInitError(error, deps.reportException);
   }
 }
 

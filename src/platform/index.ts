@@ -80,8 +80,12 @@ export interface Platform {
   readonly webView: WebViewPort;
   /** Shrinks pictures for the media notification. */
   readonly imageScaler: ImageScaler;
-  /** The ad SDKs, the consent platform and the consent host channel. */
-  readonly ads: AdPlatform;
+  /**
+   * Loads the ad SDKs, the consent platform and the consent host channel
+   * (once; later calls answer the same). Loaded on first use, so none of it
+   * weighs on the first screen.
+   */
+  loadAds(): Promise<AdPlatform>;
   /** Tells when the page is hidden, shown again or left. */
   readonly lifecycle: AppLifecycle;
 }

@@ -1,18 +1,19 @@
 /**
- * Advertising in the start-up: the three ad managers, the `startAdNetworks`
- * step over the platform's ad SDKs, and the page-frame slots that show
- * banners and native ads.
+ * Advertising in the start-up: the `startAdNetworks` step and the page-frame
+ * slots that show banners and native ads. The ad code and the ad SDKs load
+ * with `import()` while the app starts (the first frame waits for the ad
+ * start-up anyway), so none of it weighs on the first screen's script.
  */
-import type { ExceptionReporter, NavigationCoordinator, StartupSteps, UsageEventLogger } from '../app';
-import {
-  createAdManagers, createBannerSlot, createNativeAdContent, startAdNetworks, type BuilderAnalyticsFactory,
-} from '../ads';
+import { InterstitialSettingsRecord, type ExceptionReporter, type NavigationCoordinator, type StartupSteps, type UsageEventLogger } from '../app';
+import type { BuilderAnalyticsFactory } from '../ads';
+// Only the error report, so that the rest of src/ads stays out of the entry script.
+import { reportAdsInitError } from '../ads/errors';
 import type { Platform } from '../platform';
 import type { ShellSlots } from '../shell';
 
 /** What the ads wiring needs from the rest of the entry point. */
 export interface AdsDeps {
-  readonly platform: Pick<Platform, 'ads' | 'device'>;
+  readonly platform: Pick<Platform, 'loadAds' | 'device'>;
   readonly coordinator: NavigationCoordinator;
   readonly logEvent: UsageEventLogger;
   readonly reportException: ExceptionReporter;
@@ -20,29 +21,44 @@ export interface AdsDeps {
   readonly createBuilderAnalytics: BuilderAnalyticsFactory;
 }
 
+/** The slots advertising fills. */
+export type AdSlots = Pick<ShellSlots, 'BannerSlot' | 'NativeAdContent'>;
+
 /** The start-up step and the slots advertising fills. */
 export interface AdsWiring {
   readonly steps: Pick<StartupSteps, 'startAdNetworks'>;
-  readonly slots: Pick<ShellSlots, 'BannerSlot' | 'NativeAdContent'>;
+  /** The banner and native ad slots once `startAdNetworks` has run; none before, or when the ad code could not load. */
+  slots(): AdSlots;
 }
 
 /** Creates the ads wiring for one process. */
 export function createAds(deps: AdsDeps): AdsWiring {
-  const managers = createAdManagers({ logEvent: deps.logEvent });
+  let slots: AdSlots = {};
   return {
     steps: {
-      startAdNetworks: (config) => startAdNetworks(config, managers, {
-        ads: deps.platform.ads,
-        device: deps.platform.device,
-        coordinator: deps.coordinator,
-        createBuilderAnalytics: deps.createBuilderAnalytics,
-        reportException: deps.reportException,
-        logEvent: deps.logEvent,
-      }),
+      startAdNetworks: async (config) => {
+        let ads: typeof import('../ads');
+        let platform: Awaited<ReturnType<Platform['loadAds']>>;
+        try {
+          [ads, platform] = await Promise.all([import('../ads'), deps.platform.loadAds()]);
+        } catch (error) {
+          // No ads this time; the builder's analytics client is still created, as on any device.
+          reportAdsInitError(error, deps.reportException);
+          deps.createBuilderAnalytics(new InterstitialSettingsRecord(0), config.builderAnalytics);
+          return;
+        }
+        const managers = ads.createAdManagers({ logEvent: deps.logEvent });
+        slots = { BannerSlot: ads.createBannerSlot(managers.banners), NativeAdContent: ads.createNativeAdContent(managers.natives) };
+        await ads.startAdNetworks(config, managers, {
+          ads: platform,
+          device: deps.platform.device,
+          coordinator: deps.coordinator,
+          createBuilderAnalytics: deps.createBuilderAnalytics,
+          reportException: deps.reportException,
+          logEvent: deps.logEvent,
+        });
+      },
     },
-    slots: {
-      BannerSlot: createBannerSlot(managers.banners),
-      NativeAdContent: createNativeAdContent(managers.natives),
-    },
+    slots: () => slots,
   };
 }

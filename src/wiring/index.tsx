@@ -27,6 +27,9 @@ export interface StartWebAppOptions {
   readonly onNavigator?: (navigator: Navigator, coordinator: NavigationCoordinator) => void;
 }
 
+/** What the dashboard puts into the page frame's search slots. */
+const searchSlots: ShellSlots = { SearchOverlay, SearchResults: PageSearchResults };
+
 /** Starts the app in `container` with a configuration (the example app's by default). */
 export function startWebApp(
   container: HTMLElement,
@@ -43,8 +46,6 @@ export function startWebApp(
   const ads = createAds({
     platform, coordinator, logEvent, reportException, createBuilderAnalytics: telemetry.createBuilderAnalytics,
   });
-  // What the features put into the page frame's slots (search, banners, native ads); the promotional overlay joins when the app runs.
-  const shellSlots: ShellSlots = { SearchOverlay, SearchResults: PageSearchResults, ...ads.slots };
   const activePlayerTracker = new StateHolder('');
 
   const steps: StartupSteps = {
@@ -58,7 +59,8 @@ export function startWebApp(
       const promotion = startPromotion(config, platform.preferences, telemetry.builderAnalytics());
       createRoot(container).render(
         <StrictMode>
-          <ShellRoot direction={direction} slots={{ ...shellSlots, PromoOverlay: promotion.PromoOverlay }}>
+          {/* The banner and native ad slots exist once the ad start-up has run; the promotion joins here. */}
+          <ShellRoot direction={direction} slots={{ ...searchSlots, ...ads.slots(), PromoOverlay: promotion.PromoOverlay }}>
             <AppRoot
               config={config}
               platform={platform}

@@ -2,7 +2,7 @@
 import {
   audioUrlResolver, browserHistory, documentVisibilityLifecycle, flurryStandIn, localStoragePreferences, MediaSessionAudioService, OpfsPathService,
   WebAssetBundle, webAudioPlayerFactory, webDeviceInfo, webImageScaler, WebOrientation, iframeWebViewPort, webUrlLauncher,
-  parseAdStandInSettings, standInAdPlatform, type Platform, type StandInAdPlatform,
+  parseAdStandInSettings, type AdPlatform, type Platform, type StandInAdPlatform,
 } from '../platform';
 import { debugPrint } from '../app';
 
@@ -10,8 +10,8 @@ import { debugPrint } from '../app';
 export interface StandInRecords {
   readonly flurry: ReturnType<typeof flurryStandIn>;
   readonly orientation: WebOrientation;
-  /** The ad SDKs' and consent platform's stand-ins, with their call records. */
-  readonly ads: StandInAdPlatform;
+  /** The ad SDKs' and consent platform's stand-ins, with their call records (once the ads have loaded). */
+  ads?: StandInAdPlatform;
 }
 
 declare global {
@@ -29,8 +29,9 @@ export function createWebPlatform(): Platform {
   const flurry = flurryStandIn();
   const orientation = new WebOrientation();
   const adSettings = parseAdStandInSettings(window.location.search);
-  const ads = standInAdPlatform(adSettings);
-  window.__standIns = { flurry, orientation, ads };
+  const standIns: StandInRecords = { flurry, orientation };
+  window.__standIns = standIns;
+  let ads: Promise<AdPlatform> | null = null;
   const assets = new WebAssetBundle();
   const paths = new OpfsPathService();
   return {
@@ -46,7 +47,13 @@ export function createWebPlatform(): Platform {
     urlLauncher: webUrlLauncher(),
     webView: iframeWebViewPort(),
     imageScaler: webImageScaler,
-    ads,
+    loadAds: () => {
+      ads ??= import('../platform/ads/stand-ins').then(({ standInAdPlatform }) => {
+        standIns.ads = standInAdPlatform(adSettings);
+        return standIns.ads;
+      });
+      return ads;
+    },
     lifecycle: documentVisibilityLifecycle(),
   };
 }

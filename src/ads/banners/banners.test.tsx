@@ -3,7 +3,8 @@ import { act, render } from '@testing-library/react';
 import { setDebugPrintSink } from '../../app';
 import type { ActivityConfig } from '../../config';
 import { generatedAppConfig } from '../../config/generated';
-import { AD_LOAD_DELAY_MS, AD_VIEW_REFRESH_MS, adStandInSettings, standInAdPlatform, type AdStandInOverrides } from '../../platform';
+import { adStandInSettings, type AdStandInOverrides } from '../../platform';
+import { AD_LOAD_DELAY_MS, AD_VIEW_REFRESH_MS, standInAdPlatform } from '../../platform/ads/stand-ins';
 import { AdMobBannerSource, AppLovinBannerSource, BannerManager } from './banner-manager';
 import { createBannerSlot } from './banner-slot';
 
