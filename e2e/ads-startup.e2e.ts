@@ -122,7 +122,8 @@ const CLOCK_START = Date.parse('2026-06-01T12:00:00Z');
 describe('ad start-up', () => {
   it('on API level 19 shows no ads and runs no consent step, but still pings the builder service', async () => {
     const requests: string[] = [];
-    await withApp('api:19', async ({ page }) => {
+    await withApp('api:19,admob-banner:maybe', async ({ page, console: lines }) => {
+      expect(lines).toContain('warning: Unknown ad setting "admob-banner:maybe" ignored');
       await dashboard(page).waitFor();
       await strip(page).waitFor();
       expect(await strip(page).locator('[data-ad-network]').count()).toBe(0);
