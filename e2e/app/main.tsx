@@ -1,6 +1,7 @@
 import type { ActivityOpenListener, NavigationCoordinator, Navigator } from '../../src/app';
 import { HandlerHolder } from '../../src/audio';
 import { findActivity } from '../../src/config';
+import { parseRingtoneStandInSettings } from '../../src/platform';
 import { startWebApp } from '../../src/wiring';
 import { testConfigs } from './configs';
 
@@ -28,6 +29,8 @@ const failingListener: ActivityOpenListener = {
 
 void startWebApp(document.getElementById('root')!, build, {
   extraOpenListeners: query.get('failOpening') === '1' ? [failingListener] : [],
+  // With ?ringtone=true|false|fail:MESSAGE (and ?ringtoneLevel=N) the "ringtone_set" stand-in answers instead of the browser.
+  ringtoneStandIn: parseRingtoneStandInSettings(location.search),
   onNavigator: (navigator: Navigator, coordinator: NavigationCoordinator) => {
     window.__testApp = {
       openActivity: (route) => {

@@ -109,6 +109,30 @@ export interface AppBarActionConfig {
   readonly onSelected: (context: { readonly pushNamed: (route: string) => void }) => void;
 }
 
+/**
+ * An app bar action that opens a menu of entries: an icon button named
+ * `label` in the bar, or a row reading `menuEntryText` in the overflow menu.
+ */
+export interface AppBarMenuActionConfig {
+  readonly label: string;
+  readonly icon: IconRef;
+  readonly menuEntryText: string;
+  readonly entries: readonly AppBarMenuEntryConfig[];
+}
+
+/**
+ * One entry of an action's menu: a 48-high row with an icon and a label. The
+ * menu stays open while the entry runs; the entry closes it through its context.
+ */
+export interface AppBarMenuEntryConfig {
+  readonly label: string;
+  readonly icon: IconRef;
+  readonly onSelected: (context: { readonly pushNamed: (route: string) => void; readonly closeMenu: () => void }) => void;
+}
+
+/** Any action a page's configuration can add to its app bar. */
+export type AnyAppBarActionConfig = AppBarActionConfig | AppBarMenuActionConfig;
+
 /** Native ad settings of an activity. */
 export interface NativeAdsConfig {
   /** e.g. "adMobNative", "facebookNative". */
@@ -137,7 +161,7 @@ export interface ActivityConfig {
   readonly searchType: SearchType;
   readonly tags: readonly string[];
   readonly navigationMode: NavigationMode;
-  readonly appBarActions: readonly AppBarActionConfig[];
+  readonly appBarActions: readonly AnyAppBarActionConfig[];
   /** Absent means the app theme. */
   readonly theme: ThemeConfig | null;
   readonly showBanner: boolean;
@@ -268,7 +292,7 @@ export interface AboutConfig extends ActivityConfig {
   /** The publisher's own web page, shown inside the app. */
   readonly websiteUrl: string;
   /** Used by the about page instead of `appBarActions`. */
-  readonly aboutAppBarActions: readonly AppBarActionConfig[];
+  readonly aboutAppBarActions: readonly AnyAppBarActionConfig[];
 }
 
 export type AnyActivityConfig = DashboardConfig | AudioPlayerConfig | AboutConfig;

@@ -10,11 +10,22 @@
 /** Kinds of shared storage directory a file can be copied to for the system's sound settings. */
 export type StorageDirectoryType = 'ringtones' | 'notifications' | 'alarms' | 'music';
 
+/**
+ * The app's external storage directory of each type on the private file
+ * system, as a phone's storage names them ("/external/Ringtones").
+ */
+export const EXTERNAL_STORAGE_DIRECTORIES: Readonly<Record<StorageDirectoryType, string>> = {
+  ringtones: '/external/Ringtones',
+  notifications: '/external/Notifications',
+  alarms: '/external/Alarms',
+  music: '/external/Music',
+};
+
 /** Reading and writing the app's own files. */
 export interface PathService {
   /** The absolute path of the temporary directory. */
   temporaryDirectory(): Promise<string>;
-  /** Shared storage directories of a kind; empty where the device has none (as in a browser). */
+  /** Shared storage directories of a kind, first the preferred one; empty where the device has none. */
   externalStorageDirectories(type: StorageDirectoryType): Promise<readonly string[]>;
   /** Writes (or replaces) the file at `path`. Rejects a path with an empty, "." or ".." segment. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
@@ -80,7 +91,9 @@ export class MemoryPathService implements PathService {
 }
 
 /**
- * Files on the Origin Private File System. Where it is missing or refused
+ * Files on the Origin Private File System, with one external storage
+ * directory of each type (`EXTERNAL_STORAGE_DIRECTORIES`) beside the
+ * temporary one. Where it is missing or refused
  * (plain-http hosts, private modes), files live in memory for the session
  * instead, and `fellBack` says so.
  */
@@ -96,8 +109,8 @@ export class OpfsPathService implements PathService {
     return TEMPORARY_DIRECTORY;
   }
 
-  async externalStorageDirectories(): Promise<readonly string[]> {
-    return [];
+  async externalStorageDirectories(type: StorageDirectoryType): Promise<readonly string[]> {
+    return [EXTERNAL_STORAGE_DIRECTORIES[type]];
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {

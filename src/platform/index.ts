@@ -16,6 +16,9 @@ import type { WebViewPort } from './web-view';
 import type { ImageScaler } from './image-scaler';
 import type { AdPlatform } from './ads';
 import type { AppLifecycle } from './lifecycle';
+import type { HttpClient } from './http';
+import type { PermissionsPort } from './permissions';
+import type { RingtoneHost } from './ringtone-host';
 
 export type { MethodChannel, MethodCall, MethodCallHandler } from './method-channel';
 export { PlatformException, StandInMethodChannel } from './method-channel';
@@ -46,7 +49,7 @@ export type {
 export { MediaSessionAudioService, positionStateOf, MEDIA_SESSION_ACTIONS } from './background-audio';
 export type { PathService, AssetBundle, StorageDirectoryType } from './files';
 export {
-  OpfsPathService, MemoryPathService, WebAssetBundle, FileNotFound, AssetNotFound, ASSET_URI_SCHEME, pathOfFileUri,
+  OpfsPathService, MemoryPathService, WebAssetBundle, EXTERNAL_STORAGE_DIRECTORIES, FileNotFound, AssetNotFound, ASSET_URI_SCHEME, pathOfFileUri,
   audioUrlResolver,
 } from './files';
 export type { UrlLauncher, OpenWindow } from './url-launcher';
@@ -57,6 +60,16 @@ export type {
 export { iframeWebViewPort, isWebPageUrl, IframeWebView } from './web-view';
 export type { PageProbe, ProbeOutcome } from './page-probe';
 export { fetchProbe } from './page-probe';
+export type { Permission, PermissionStatus, PermissionsPort } from './permissions';
+export { PermissionsStandIn } from './permissions';
+export type {
+  RingtoneHost, SetSoundArguments, SoundFileInfo, RingtoneStandInSettings, RingtoneStandInAnswer, ManualChoiceDetails,
+  FileHandOver,
+} from './ringtone-host';
+export {
+  RINGTONE_CHANNEL, MANUAL_CHOICE_CODE, DEFAULT_RINGTONE_STAND_IN, channelRingtoneHost, RingtoneHostStandIn,
+  browserRingtoneHost, browserFileHandOver, parseRingtoneStandInSettings,
+} from './ringtone-host';
 
 /** Every port the app uses, as the entry point wires them. */
 export interface Platform {
@@ -88,6 +101,12 @@ export interface Platform {
   loadAds(): Promise<AdPlatform>;
   /** Tells when the page is hidden, shown again or left. */
   readonly lifecycle: AppLifecycle;
+  /** Plain GET requests (downloading a network track). */
+  readonly http: HttpClient;
+  /** The permissions plugin. */
+  readonly permissions: PermissionsPort;
+  /** The host of the "ringtone_set" channel (making a file the phone's ringtone, notification or alarm sound). */
+  readonly ringtoneHost: RingtoneHost;
 }
 export { registerOfflineSupport } from './offline';
 export * from './ads';

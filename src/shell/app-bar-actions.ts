@@ -2,7 +2,7 @@
  * App bar actions: which actions a page's app bar offers, which of them are
  * icon buttons and which go into the overflow menu, and the bar's elevation.
  */
-import { materialIcon, type AboutConfig, type ActivityConfig, type IconRef } from '../config';
+import { materialIcon, type AboutConfig, type ActivityConfig, type AnyAppBarActionConfig, type IconRef } from '../config';
 import { isOpaque } from './color';
 import { appBarStyleOf, type ShellTheme } from './theme';
 
@@ -14,13 +14,43 @@ export interface AppBarActionContext {
   readonly openSearch: () => void;
 }
 
+/** What a menu entry's callback can do besides an action's. */
+export interface AppBarMenuContext extends AppBarActionContext {
+  /** Closes the entry's menu if it is still open. */
+  readonly closeMenu: () => void;
+}
+
 /** One action: shown as an icon button, or as a menu entry titled `label`; both run `onSelected`. */
-export interface AppBarAction {
+export interface AppBarCommand {
   readonly label: string;
   readonly icon: IconRef;
   /** Shown on long press or hover; null for none (the button is still named by `label`). */
   readonly tooltip: string | null;
   readonly onSelected: (context: AppBarActionContext) => void;
+}
+
+/** An action with a menu of its own: an icon button named `label`, or a row `menuEntryText` in the overflow menu. */
+export interface AppBarMenuAction {
+  readonly label: string;
+  readonly icon: IconRef;
+  readonly tooltip: string | null;
+  readonly menuEntryText: string;
+  readonly entries: readonly AppBarMenuEntry[];
+}
+
+/** One row of an action's menu (48 high, icon and label). The menu stays open until the entry closes it. */
+export interface AppBarMenuEntry {
+  readonly label: string;
+  readonly icon: IconRef;
+  readonly onSelected: (context: AppBarMenuContext) => void;
+}
+
+/** Any app bar action. */
+export type AppBarAction = AppBarCommand | AppBarMenuAction;
+
+/** Whether `action` opens a menu of its own. */
+export function isMenuAction(action: AppBarAction | AnyAppBarActionConfig): action is AppBarMenuAction {
+  return 'entries' in action;
 }
 
 export const SEARCH_ICON = materialIcon(58727);
@@ -33,12 +63,12 @@ export const MORE_ICON = materialIcon(0xe404);
 export const ABOUT_ROUTE = '/about';
 
 /** "Search": opens the search overlay. */
-export const SEARCH_ACTION: AppBarAction = Object.freeze({
+export const SEARCH_ACTION: AppBarCommand = Object.freeze({
   label: 'Search', icon: SEARCH_ICON, tooltip: 'Search', onSelected: (context: AppBarActionContext) => context.openSearch(),
 });
 
 /** "About": pushes the about page (no tooltip on its button). */
-export const ABOUT_ACTION: AppBarAction = Object.freeze({
+export const ABOUT_ACTION: AppBarCommand = Object.freeze({
   label: 'About', icon: INFO_OUTLINE_ICON, tooltip: null, onSelected: (context: AppBarActionContext) => context.pushNamed(ABOUT_ROUTE),
 });
 

@@ -9,12 +9,12 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { ActivityConfig } from '../config';
+import type { ActivityConfig, IconRef } from '../config';
 import { useHolderValue, useNavigator, usePageRoute, usePopupRoute } from '../app';
 import { cssColor } from './color';
 import {
-  appBarActionsFor, appBarElevation, BACK_ICON, layoutActions, MENU_ICON, MORE_ICON,
-  type AppBarAction, type AppBarActionContext,
+  appBarActionsFor, appBarElevation, BACK_ICON, isMenuAction, layoutActions, MENU_ICON, MORE_ICON,
+  type AppBarAction, type AppBarActionContext, type AppBarMenuAction, type AppBarMenuContext,
 } from './app-bar-actions';
 import { useDrawerControl } from './drawer-control';
 import { IconGlyph } from './icon-glyph';
@@ -131,9 +131,19 @@ function LeadingButton({ iconStyle }: { iconStyle: IconStyle }) {
   return <BarIconButton label="Back" tooltip="Back" icon={<IconGlyph icon={BACK_ICON} size={iconStyle.size} color={iconStyle.color} opacity={iconStyle.opacity} rtl={rtl} />} onClick={() => navigator.pop()} />;
 }
 
-function BarIconButton({ label, tooltip, icon, onClick }: { label: string; tooltip: string | null; icon: ReactNode; onClick: (event: React.MouseEvent<HTMLButtonElement>) => void }) {
+function BarIconButton({ label, tooltip, icon, onClick, popup }: {
+  label: string; tooltip: string | null; icon: ReactNode; onClick: (event: React.MouseEvent<HTMLButtonElement>) => void;
+  /** For a button that opens a menu: whether the menu is open. */
+  popup?: boolean;
+}) {
   const button = (
-    <IconButton aria-label={label} onClick={onClick} sx={{ color: 'inherit', marginInline: '4px' }}>
+    <IconButton
+      aria-label={label}
+      aria-haspopup={popup === undefined ? undefined : 'menu'}
+      aria-expanded={popup}
+      onClick={onClick}
+      sx={{ color: 'inherit', marginInline: '4px' }}
+    >
       {icon}
     </IconButton>
   );
@@ -144,18 +154,16 @@ function BarIconButton({ label, tooltip, icon, onClick }: { label: string; toolt
 function ActionsRow({ actions, iconStyle, context }: { actions: readonly AppBarAction[]; iconStyle: IconStyle; context: AppBarActionContext }) {
   const { buttons, overflow } = layoutActions(actions);
   const rtl = useTextDirection() === 'rtl';
+  const glyph = (icon: IconRef) => <IconGlyph icon={icon} size={iconStyle.size} color={iconStyle.color} opacity={iconStyle.opacity} rtl={rtl} />;
   return (
     <div className="app-bar-actions" style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-      {buttons.map((action) => (
-        <BarIconButton
-          key={action.label}
-          label={action.label}
-          tooltip={action.tooltip}
-          icon={<IconGlyph icon={action.icon} size={iconStyle.size} color={iconStyle.color} opacity={iconStyle.opacity} rtl={rtl} />}
-          onClick={() => action.onSelected(context)}
-        />
+      {buttons.map((action) => (isMenuAction(action)
+        ? <ActionMenuButton key={action.label} label={action.label} tooltip={action.tooltip} icon={glyph(action.icon)} rows={[action]} context={context} />
+        : <BarIconButton key={action.label} label={action.label} tooltip={action.tooltip} icon={glyph(action.icon)} onClick={() => action.onSelected(context)} />
       ))}
-      {overflow.length > 0 ? <OverflowMenu entries={overflow} iconStyle={iconStyle} context={context} /> : null}
+      {overflow.length > 0
+        ? <ActionMenuButton label="Show menu" tooltip="Show menu" icon={glyph(MORE_ICON)} rows={overflow} context={context} />
+        : null}
     </div>
   );
 }
@@ -163,23 +171,33 @@ function ActionsRow({ actions, iconStyle, context }: { actions: readonly AppBarA
 /** Distance from the menu button's top edge to the menu's top edge. */
 const MENU_OFFSET = 50;
 
-function OverflowMenu({ entries, iconStyle, context }: { entries: readonly AppBarAction[]; iconStyle: IconStyle; context: AppBarActionContext }) {
+/**
+ * An icon button that opens a menu (a pop-up route, so back closes it). The
+ * overflow menu lists actions by label (a menu action by its entry text,
+ * which opens that action's entries in the same menu); a menu action's own
+ * button opens its entries at once. Entries stay open until they close the menu.
+ */
+function ActionMenuButton({ label, tooltip, icon, rows, context }: {
+  label: string; tooltip: string | null; icon: ReactNode; rows: readonly AppBarAction[]; context: AppBarActionContext;
+}) {
   const theme = useShellTheme();
   const rtl = useTextDirection() === 'rtl';
   const menu = usePopupRoute();
   const [position, setPosition] = useState({ top: 0, left: 0 });
+  const [opened, setOpened] = useState<AppBarMenuAction | null>(null);
+  const shownEntries = opened?.entries ?? (rows.length === 1 && isMenuAction(rows[0]) ? rows[0].entries : null);
   const open = (event: React.MouseEvent<HTMLButtonElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();
     setPosition({ top: rect.top + MENU_OFFSET, left: rtl ? rect.left : rect.right });
+    setOpened(null);
     menu.open();
   };
-  const choose = (entry: AppBarAction) => {
-    menu.close();
-    entry.onSelected(context);
-  };
+  const menuContext: AppBarMenuContext = { ...context, closeMenu: menu.close };
+  const rowStyle = { minHeight: 48, ...textStyleCss(theme.textTheme.titleMedium) };
+  const iconColor = theme.iconTheme.color;
   return (
     <>
-      <BarIconButton label="Show menu" tooltip="Show menu" icon={<IconGlyph icon={MORE_ICON} size={iconStyle.size} color={iconStyle.color} opacity={iconStyle.opacity} />} onClick={open} />
+      <BarIconButton label={label} tooltip={tooltip} icon={icon} onClick={open} popup={menu.isOpen} />
       <Menu
         open={menu.isOpen}
         onClose={menu.close}
@@ -188,11 +206,29 @@ function OverflowMenu({ entries, iconStyle, context }: { entries: readonly AppBa
         transformOrigin={{ vertical: 'top', horizontal: rtl ? 'left' : 'right' }}
         slotProps={{ paper: { sx: { backgroundColor: cssColor(theme.backgroundColor), backgroundImage: 'none' } } }}
       >
-        {entries.map((entry) => (
-          <MenuItem key={entry.label} onClick={() => choose(entry)} sx={{ minHeight: 48, ...textStyleCss(theme.textTheme.titleMedium) }}>
-            {entry.label}
-          </MenuItem>
-        ))}
+        {shownEntries
+          ? shownEntries.map((entry) => (
+            <MenuItem key={entry.label} onClick={() => entry.onSelected(menuContext)} sx={{ ...rowStyle, gap: '12px' }}>
+              <IconGlyph icon={entry.icon} size={24} color={iconColor} rtl={rtl} />
+              {entry.label}
+            </MenuItem>
+          ))
+          : rows.map((row) => (
+            <MenuItem
+              key={row.label}
+              onClick={() => {
+                if (isMenuAction(row)) {
+                  setOpened(row);
+                  return;
+                }
+                menu.close();
+                row.onSelected(context);
+              }}
+              sx={rowStyle}
+            >
+              {isMenuAction(row) ? row.menuEntryText : row.label}
+            </MenuItem>
+          ))}
       </Menu>
     </>
   );

@@ -30,6 +30,11 @@ export const MATERIAL_GLYPHS: ReadonlyMap<number, { readonly name: string; reado
   [0xe42f, { name: 'nights_stay', fontCodePoint: 0xea46 }],
   [0xe139, { name: 'cancel', fontCodePoint: 0xe5c9 }],
   [0xe16a, { name: 'close', fontCodePoint: 0xe5cd }],
+  // The set-as actions; the two outlined glyphs are drawn from the packaged (filled) font.
+  [0xee3b, { name: 'add_alert', fontCodePoint: 0xe003 }],
+  [0xe4a9, { name: 'phone_in_talk', fontCodePoint: 0xe61d }],
+  [0xee78, { name: 'announcement', fontCodePoint: 0xe85a }],
+  [0xe072, { name: 'alarm', fontCodePoint: 0xe855 }],
 ]);
 
 /** The packaged font's code point for `icon`; other Material code points are drawn as they are. */

@@ -5,7 +5,8 @@ export {
 export { ActivityAppBar, APP_BAR_HEIGHT, TOP_INSET, type ActivityAppBarProps } from './app-bar';
 export {
   appBarActionsFor, layoutActions, appBarElevation, SEARCH_ACTION, ABOUT_ACTION, ABOUT_ROUTE, DEFAULT_APP_BAR_ELEVATION,
-  type AppBarAction, type AppBarActionContext,
+  isMenuAction, type AppBarAction, type AppBarActionContext, type AppBarCommand, type AppBarMenuAction, type AppBarMenuContext,
+  type AppBarMenuEntry,
 } from './app-bar-actions';
 export { DrawerHost, AppDrawer, DRAWER_WIDTH } from './drawer';
 export { useDrawerControl, type DrawerControl } from './drawer-control';

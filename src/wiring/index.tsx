@@ -14,13 +14,13 @@ import { PageSearchResults, SearchOverlay } from '../dashboard';
 import { ShellRoot, type ShellSlots } from '../shell';
 import { FlurryBridge, captureException } from '../telemetry';
 import { pages } from './pages';
-import { createWebPlatform } from './platform';
+import { createWebPlatform, type WebPlatformChoices } from './platform';
 import { startPromotion } from './promotion';
 import { createTelemetry } from './telemetry';
 import { createAds } from './ads';
 
 /** Choices a test app makes on top of a configuration. */
-export interface StartWebAppOptions {
+export interface StartWebAppOptions extends WebPlatformChoices {
   /** Navigation listeners asked before any other (a test app's fault injection). */
   readonly extraOpenListeners?: readonly ActivityOpenListener[];
   /** Told the navigator and the coordinator once the app root exists (a test app drives navigation with them). */
@@ -36,7 +36,7 @@ export function startWebApp(
   buildConfig: () => AppConfig = generatedAppConfig,
   options: StartWebAppOptions = {},
 ): Promise<void> {
-  const platform = createWebPlatform();
+  const platform = createWebPlatform(options);
   const flurryBridge = new FlurryBridge(platform.flurry);
   const logEvent = (name: string, parameters: Readonly<Record<string, string>>) => void flurryBridge.logEvent(name, parameters);
   const reportException = captureException;

@@ -16,8 +16,13 @@ function audioEntry(base: AppConfig): ActivityEntry<AudioPlayerConfig> {
 
 /** `base` with its audio activity's playlist replaced, and the tile and drawer following the new instance. */
 function withTracks(base: AppConfig, tracks: (original: readonly Track[]) => readonly Track[]): AppConfig {
+  return withAudioActivity(base, (activity) => ({ ...activity, playlist: { tracks: tracks(activity.playlist.tracks) } }));
+}
+
+/** `base` with its audio activity changed, and the tile and drawer following the new instance. */
+function withAudioActivity(base: AppConfig, change: (original: AudioPlayerConfig) => AudioPlayerConfig): AppConfig {
   const entry = audioEntry(base);
-  const activity: AudioPlayerConfig = { ...entry.activity, playlist: { tracks: tracks(entry.activity.playlist.tracks) } };
+  const activity = change(entry.activity);
   const tiles = new Map([...entry.tiles].map(([key, tile]) => [key, tile.kind === 'activityTile' ? { ...tile, activity } : tile]));
   return {
     ...base,
@@ -73,4 +78,12 @@ export const configs: TestConfigs = {
   ]),
   /** An audio activity without tracks. */
   'audio-empty': (base) => withTracks(base, () => []),
+  /** The audio activity offers only "Set as ringtone" (neither notification nor alarm allowed). */
+  'audio-ringtone-only': (base) => withAudioActivity(base, (activity) => ({ ...activity, allowSetAsNotification: false, allowSetAsAlarm: false })),
+  /** One network track, at the address given as ?trackUrl= (a test's local server). */
+  'audio-network-track': (base) => withTracks(base, (tracks) => [{
+    source: 'network',
+    path: new URLSearchParams(location.search).get('trackUrl') ?? 'http://127.0.0.1:9/none.mp3',
+    tag: { ...tracks[0].tag, title: 'Network part' },
+  }]),
 };

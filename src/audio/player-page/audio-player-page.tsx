@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { CircularProgress } from '@mui/material';
 import type { AudioPlayerConfig } from '../../config';
 import { useActivePlayerTracker } from '../../app';
@@ -6,13 +6,15 @@ import { ActivityScaffold } from '../../shell';
 import { PlayerController, type PlayerServices } from '../player-controller';
 import { PlayerControllerProvider } from './player-context';
 import { PlayerBody } from './player-body';
-import { ErrorSnackBar } from './error-snack-bar';
 import { usePlayerServices } from './player-services';
+import { useActivityWithSetAsActions } from './set-as-actions';
+import { PageSnackBar, PageSnackBars } from './snack-bars';
 
 /**
  * The page of an audio player activity, in the common page frame. It owns
  * one `PlayerController`, created with the page and closed with it (playback
- * goes on after the page is left), and draws the controller's state.
+ * goes on after the page is left), and draws the controller's state. Once
+ * the tracks have loaded, its app bar offers the set-as actions.
  */
 export function AudioPlayerPage({ activity, services }: { activity: AudioPlayerConfig; services?: PlayerServices }) {
   const tracker = useActivePlayerTracker();
@@ -24,13 +26,18 @@ export function AudioPlayerPage({ activity, services }: { activity: AudioPlayerC
     setController(created);
     return () => created.close();
   }, [activity, tracker, chosen]);
+  const snackBars = useMemo(() => new PageSnackBars(), []);
+  useEffect(() => {
+    if (controller) return snackBars.followPlayerFailures(controller);
+  }, [controller, snackBars]);
+  const shownActivity = useActivityWithSetAsActions(activity, controller, snackBars);
 
   return (
-    <ActivityScaffold activity={activity}>
+    <ActivityScaffold activity={shownActivity}>
       {controller ? (
         <PlayerControllerProvider value={controller}>
           <PlayerBody playlist={activity.playlist} />
-          <ErrorSnackBar />
+          <PageSnackBar snackBars={snackBars} />
         </PlayerControllerProvider>
       ) : (
         <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
