@@ -83,7 +83,7 @@ export const configs: TestConfigs = {
   /** One network track, at the address given as ?trackUrl= (a test's local server). */
   'audio-network-track': (base) => withTracks(base, (tracks) => [{
     source: 'network',
-    path: new URLSearchParams(location.search).get('trackUrl') ?? 'http://127.0.0.1:9/none.mp3',
+    path: new URLSearchParams(globalThis.location?.search ?? '').get('trackUrl') ?? 'http://127.0.0.1:9/none.mp3',
     tag: { ...tracks[0].tag, title: 'Network part' },
   }]),
 };
