@@ -1,5 +1,4 @@
 import type { ActivityOpenListener, NavigationCoordinator, Navigator } from '../../src/app';
-import { HandlerHolder } from '../../src/audio';
 import { findActivity } from '../../src/config';
 import { parseRingtoneStandInSettings } from '../../src/platform';
 import { startWebApp } from '../../src/wiring';
@@ -11,7 +10,7 @@ declare global {
     __testApp?: {
       openActivity(route: string): Promise<void>;
       /** How many listeners follow the current playback handler's and its player's streams (for leak checks). */
-      playbackListenerCount(): number;
+      playbackListenerCount(): Promise<number>;
     };
   }
 }
@@ -38,7 +37,9 @@ void startWebApp(document.getElementById('root')!, build, {
         if (!activity) return Promise.reject(new Error(`No activity with route "${route}"`));
         return coordinator.openActivity(activity, navigator);
       },
-      playbackListenerCount: () => {
+      playbackListenerCount: async () => {
+        // Loaded on demand, as the app loads the audio player.
+        const { HandlerHolder } = await import('../../src/audio');
         const handler = HandlerHolder.instance().handler;
         if (!handler) return 0;
         const { player } = handler;
