@@ -42,7 +42,7 @@ const RECORDER = `
 declare global {
   interface Window {
     __bench: { audio: HTMLAudioElement[]; liveUrls: Set<string>; pressedAt: number };
-    __testApp?: { openActivity(route: string): Promise<void>; playbackListenerCount(): number };
+    __testApp?: { openActivity(route: string): Promise<void>; playbackListenerCount(): Promise<number> };
   }
 }
 
@@ -106,10 +106,10 @@ async function timeArtwork(page: Page, button: 'Next' | 'Previous'): Promise<num
 }
 
 async function counts(page: Page) {
-  return page.evaluate(() => ({
+  return page.evaluate(async () => ({
     audioElements: window.__bench.audio.length,
     audioInDocument: document.querySelectorAll('audio').length,
-    listeners: window.__testApp!.playbackListenerCount(),
+    listeners: await window.__testApp!.playbackListenerCount(),
     liveObjectUrls: window.__bench.liveUrls.size,
   }));
 }
