@@ -74,11 +74,13 @@ export const ABOUT_ACTION: AppBarCommand = Object.freeze({
 
 /**
  * A page's actions in order: "Search" unless its search type is `none`, then
- * its configured actions (the about page's own list), then "About" unless its
- * route contains "/about".
+ * its configured actions (the about page's own list, or `configured` when a
+ * page gives its own), then "About" unless its route contains "/about".
  */
-export function appBarActionsFor(activity: ActivityConfig): readonly AppBarAction[] {
-  const configured = activity.kind === 'about' ? (activity as AboutConfig).aboutAppBarActions : activity.appBarActions;
+export function appBarActionsFor(
+  activity: ActivityConfig,
+  configured: readonly AnyAppBarActionConfig[] = activity.kind === 'about' ? (activity as AboutConfig).aboutAppBarActions : activity.appBarActions,
+): readonly AppBarAction[] {
   return [
     ...(activity.searchType === 'none' ? [] : [SEARCH_ACTION]),
     ...configured.map((action): AppBarAction => ({ ...action, tooltip: action.label })),

@@ -4,10 +4,11 @@
  * that cross-fades to search results, the promotional overlay over the body
  * and the bottom bar with the banner slot.
  */
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import type { ActivityConfig, ActivityKind } from '../config';
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import type { ActivityConfig, ActivityKind, AnyAppBarActionConfig } from '../config';
 import { useHolderValue, usePageRoute } from '../app';
 import { ActivityAppBar } from './app-bar';
+import { appBarActionsFor } from './app-bar-actions';
 import { cssColor } from './color';
 import { DrawerHost } from './drawer';
 import { SearchModeProvider, useSearchMode } from './search-mode';
@@ -29,16 +30,19 @@ export interface ActivityScaffoldProps {
   readonly activity: ActivityConfig;
   /** The page's accessible name; the kind's name by default. */
   readonly label?: string;
+  /** The page's own app bar actions in place of the configured ones (between "Search" and "About"). */
+  readonly appBarActions?: readonly AnyAppBarActionConfig[];
   readonly children: ReactNode;
 }
 
 /** The common page frame around `children`. */
-export function ActivityScaffold({ activity, label, children }: ActivityScaffoldProps) {
+export function ActivityScaffold({ activity, label, appBarActions, children }: ActivityScaffoldProps) {
+  const actions = useMemo(() => appBarActions && appBarActionsFor(activity, appBarActions), [activity, appBarActions]);
   return (
     <PageFrame activity={activity} label={label ?? PAGE_LABELS[activity.kind]}>
       <div className="page-body" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <ActivityAppBar activity={activity} />
+          <ActivityAppBar activity={activity} actions={actions} />
           <ContentOrResults activity={activity}>{children}</ContentOrResults>
         </div>
         <PromoOverlayLayer route={activity.route} />

@@ -7,7 +7,7 @@ import { PlayerController, type PlayerServices } from '../player-controller';
 import { PlayerControllerProvider } from './player-context';
 import { PlayerBody } from './player-body';
 import { usePlayerServices } from './player-services';
-import { useActivityWithSetAsActions } from './set-as-actions';
+import { useSetAsActions } from './set-as-actions';
 import { PageSnackBar, PageSnackBars } from './snack-bars';
 
 /**
@@ -30,10 +30,10 @@ export function AudioPlayerPage({ activity, services }: { activity: AudioPlayerC
   useEffect(() => {
     if (controller) return snackBars.followPlayerFailures(controller);
   }, [controller, snackBars]);
-  const shownActivity = useActivityWithSetAsActions(activity, controller, snackBars);
+  const appBarActions = useSetAsActions(activity, controller, snackBars);
 
   return (
-    <ActivityScaffold activity={shownActivity}>
+    <ActivityScaffold activity={activity} appBarActions={appBarActions}>
       {controller ? (
         <PlayerControllerProvider value={controller}>
           <PlayerBody playlist={activity.playlist} />

@@ -21,21 +21,18 @@ function loadSetAsSound() {
 type RunSetAs = (kind: RingtoneKind, closeMenu?: () => void) => void;
 
 /**
- * The page's configuration as its frame shows it: no app bar actions until
- * the tracks have loaded once, then the set-as actions (they stay).
+ * The page's own app bar actions: none until the tracks have loaded once,
+ * then the set-as actions (they stay).
  */
-export function useActivityWithSetAsActions(
+export function useSetAsActions(
   activity: AudioPlayerConfig, controller: PlayerController | null, snackBars: PageSnackBars,
-): AudioPlayerConfig {
+): readonly AnyAppBarActionConfig[] {
   const tracksLoaded = useTracksLoaded(controller);
   const run = useSetAsRunner(controller, snackBars);
   useEffect(() => {
     if (tracksLoaded) void loadSetAsSound();
   }, [tracksLoaded]);
-  return useMemo(
-    () => ({ ...activity, appBarActions: tracksLoaded ? setAsActions(activity, run) : [] }),
-    [activity, tracksLoaded, run],
-  );
+  return useMemo(() => (tracksLoaded ? setAsActions(activity, run) : []), [activity, tracksLoaded, run]);
 }
 
 /**
