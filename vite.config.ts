@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { generatedAppConfig } from './src/config/generated/index.ts';
 import { builderAnalyticsStandInPlugin } from './tools/builder-analytics-stand-in.ts';
 import { configCheckPlugin } from './tools/config-check/plugin.ts';
+import { prerenderFirstScreenPlugin } from './tools/prerender/plugin.ts';
 
 const config = generatedAppConfig();
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -13,6 +14,7 @@ const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0'
  * `base: './'` keeps every asset path relative, so `dist/` can be served
  * from any folder of any static file server. The build is an installable
  * web app whose service worker precaches everything, tracks included.
+ * The build draws the first screen into index.html (tools/prerender).
  * The dev server runs a local stand-in for the builder's analytics service
  * and points the app at it.
  */
@@ -22,6 +24,7 @@ export default defineConfig({
     configCheckPlugin(generatedAppConfig),
     react(),
     builderAnalyticsStandInPlugin(),
+    prerenderFirstScreenPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -9,12 +9,66 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Tile } from '../config';
 import { gridMetrics, layoutTiles, normaliseSize, type GridLayout } from './grid-layout';
 import { RemoveTileContext, type RemoveTileNotice } from './remove-tile-notice';
-import { ActivityTileView, NativeAdCardView } from './tiles';
+import { ActivityTileView, estimatedTileHeight, NativeAdCardView } from './tiles';
 
 /** The height a fit tile is given until it has been measured. */
 const FIT_ESTIMATE = 64;
 /** How far beyond the visible part, in viewport heights, tiles are built. */
 const OVERSCAN = 1;
+/**
+ * Before the grid has measured its width (the first render, and the build's
+ * prerender of it), tiles are placed in CSS relative to the grid's width:
+ * the layout is computed at these two widths and each edge drawn as the
+ * straight line through both (exact while the layout's choices are the same
+ * at every width in between, as they are for phone-sized grids).
+ */
+const REFERENCE_WIDTHS = [360, 440] as const;
+/** Before the grid has seen the viewport, tiles starting this far down are not built yet. */
+const UNMEASURED_BUILD_DEPTH = 1600;
+
+/** Where tiles go and which are as tall as their content. */
+interface PlacedTiles {
+  readonly layout: GridLayout;
+  readonly fit: Uint8Array;
+}
+
+/** The layout of `tiles` in a grid `width` wide, fit tiles at their measured height or an estimate. */
+function placeTiles(tiles: readonly Tile[], width: number, columnCount: number, measured: ReadonlyMap<string, number>): PlacedTiles {
+  const metrics = gridMetrics(width, columnCount);
+  const spans = new Int32Array(tiles.length);
+  const heights = new Float64Array(tiles.length);
+  const fit = new Uint8Array(tiles.length);
+  // A fit card not yet measured is guessed as tall as the first measured tile.
+  let estimate = FIT_ESTIMATE;
+  for (const height of measured.values()) {
+    estimate = height;
+    break;
+  }
+  tiles.forEach((tile, i) => {
+    const size = normaliseSize(tile.size, metrics);
+    spans[i] = size.columnSpan;
+    fit[i] = size.height === null ? 1 : 0;
+    heights[i] = size.height ?? measured.get(tile.key) ?? (tile.kind === 'activityTile' ? estimatedTileHeight(tile) : estimate);
+  });
+  return { layout: layoutTiles(spans, heights, metrics), fit };
+}
+
+/** A tile's box as CSS lengths. */
+interface TileBox {
+  readonly left: string | number;
+  readonly top: string | number;
+  readonly width: string | number;
+  readonly height: string | number;
+}
+
+/** `value(width)` as a CSS length in the grid's width (`cqw`), from its values at the two reference widths. */
+function relativeLength(atFirst: number, atSecond: number): string {
+  const [first, second] = REFERENCE_WIDTHS;
+  const perPixel = (atSecond - atFirst) / (second - first);
+  const fixed = Math.round((atFirst - perPixel * first) * 1000) / 1000;
+  const share = Math.round(perPixel * 100 * 1000) / 1000;
+  return share === 0 ? `${fixed}px` : `calc(${fixed}px + ${share}cqw)`;
+}
 
 export interface DashboardGridProps {
   /** The tiles in item order; the grid keeps its own copy. */
@@ -31,7 +85,8 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
   const [width, setWidth] = useState(0);
   const measured = useRef(new Map<string, number>());
   const [measureVersion, setMeasureVersion] = useState(0);
-  const [shown, setShown] = useState({ top: 0, bottom: 0 });
+  // Until the grid knows where the viewport is, the tiles near its top are built.
+  const [shown, setShown] = useState({ top: 0, bottom: UNMEASURED_BUILD_DEPTH });
   const [keptAlive, setKeptAlive] = useState<ReadonlySet<string>>(() => new Set());
 
   const removeTile = useCallback((notice: RemoveTileNotice) => {
@@ -53,23 +108,25 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
   }, []);
 
   // `fit[i]`: tile i is as tall as its content (its slot gets no height of its own).
-  const { layout, fit } = useMemo((): { layout: GridLayout; fit: Uint8Array } => {
-    const metrics = gridMetrics(width, columnCount);
-    const spans = new Int32Array(tiles.length);
-    const heights = new Float64Array(tiles.length);
-    const fitTiles = new Uint8Array(tiles.length);
-    let estimate = FIT_ESTIMATE;
-    for (const height of measured.current.values()) {
-      estimate = height;
-      break;
+  const { boxes, totalHeight, fit, builtDepth } = useMemo(() => {
+    if (width > 0) {
+      const { layout, fit: fitTiles } = placeTiles(tiles, width, columnCount, measured.current);
+      const placed = tiles.map((_, i): TileBox => ({ left: layout.left[i], top: layout.top[i], width: layout.width[i], height: layout.height[i] }));
+      return { boxes: placed, totalHeight: layout.totalHeight as number | string, fit: fitTiles, builtDepth: (i: number) => [layout.top[i], layout.height[i]] };
     }
-    tiles.forEach((tile, i) => {
-      const size = normaliseSize(tile.size, metrics);
-      spans[i] = size.columnSpan;
-      fitTiles[i] = size.height === null ? 1 : 0;
-      heights[i] = size.height ?? measured.current.get(tile.key) ?? estimate;
-    });
-    return { layout: layoutTiles(spans, heights, metrics), fit: fitTiles };
+    const [first, second] = REFERENCE_WIDTHS.map((w) => placeTiles(tiles, w, columnCount, measured.current));
+    const a = first.layout;
+    const b = second.layout;
+    const placed = tiles.map((_, i): TileBox => ({
+      left: relativeLength(a.left[i], b.left[i]),
+      top: relativeLength(a.top[i], b.top[i]),
+      width: relativeLength(a.width[i], b.width[i]),
+      height: relativeLength(a.height[i], b.height[i]),
+    }));
+    return {
+      boxes: placed, totalHeight: relativeLength(a.totalHeight, b.totalHeight), fit: first.fit,
+      builtDepth: (i: number) => [a.top[i], a.height[i]],
+    };
     // measureVersion: a fit tile's height changed
   }, [tiles, width, columnCount, measureVersion]); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -116,7 +173,8 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
 
   const visible: number[] = [];
   for (let i = 0; i < tiles.length; i++) {
-    const inView = layout.top[i] + layout.height[i] >= shown.top && layout.top[i] <= shown.bottom;
+    const [top, height] = builtDepth(i);
+    const inView = top + height >= shown.top && top <= shown.bottom;
     if (inView || keptAlive.has(tiles[i].key)) visible.push(i);
   }
 
@@ -127,22 +185,21 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
         role="list"
         aria-label="Dashboard tiles"
         className="dashboard-grid"
-        style={{ position: 'relative', height: layout.totalHeight }}
+        style={{ position: 'relative', containerType: 'inline-size' }}
       >
-        {width > 0 ? visible.map((i) => (
+        <div className="dashboard-grid-extent" aria-hidden="true" style={{ height: totalHeight }} />
+        {visible.map((i) => (
           <TileSlot
             key={tiles[i].key}
             tile={tiles[i]}
             position={i + 1}
             count={tiles.length}
-            left={layout.left[i]}
-            top={layout.top[i]}
-            width={layout.width[i]}
-            height={fit[i] ? null : layout.height[i]}
+            box={boxes[i]}
+            fit={fit[i] === 1}
             onMeasured={onMeasured}
             keepAlive={keepAlive}
           />
-        )) : null}
+        ))}
       </div>
     </RemoveTileContext.Provider>
   );
@@ -152,20 +209,17 @@ interface TileSlotProps {
   readonly tile: Tile;
   readonly position: number;
   readonly count: number;
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  /** Null for a fit tile: as tall as its content. */
-  readonly height: number | null;
+  readonly box: TileBox;
+  /** A fit tile is as tall as its content (its box's height is only where the next tile goes). */
+  readonly fit: boolean;
   readonly onMeasured: (key: string, height: number) => void;
   /** Keeps the tile with this key built while it is out of view. */
   readonly keepAlive: (key: string) => void;
 }
 
 /** One tile at its place; a fit tile reports its content height. */
-function TileSlot({ tile, position, count, left, top, width, height, onMeasured, keepAlive }: TileSlotProps) {
+function TileSlot({ tile, position, count, box, fit, onMeasured, keepAlive }: TileSlotProps) {
   const slot = useRef<HTMLDivElement>(null);
-  const fit = height === null;
   const keepThisAlive = useCallback(() => keepAlive(tile.key), [keepAlive, tile.key]);
 
   useLayoutEffect(() => {
@@ -188,7 +242,7 @@ function TileSlot({ tile, position, count, left, top, width, height, onMeasured,
       aria-setsize={count}
       className="dashboard-tile"
       data-tile-key={tile.key}
-      style={{ position: 'absolute', insetInlineStart: left, top, width, height: height ?? undefined }}
+      style={{ position: 'absolute', insetInlineStart: box.left, top: box.top, width: box.width, height: fit ? undefined : box.height }}
     >
       {tile.kind === 'activityTile' ? <ActivityTileView tile={tile} /> : <NativeAdCardView card={tile} keepAlive={keepThisAlive} />}
     </div>

@@ -11,6 +11,21 @@ import { useRemoveTileNotice } from './remove-tile-notice';
 
 /** The gap between a tile's icon box and its title. */
 const ICON_GAP = 12;
+/** The space under a tile's title. */
+const TITLE_GAP = 4;
+/** The text size a title without one inherits, and the usual line height of the packaged fonts. */
+const DEFAULT_TITLE_SIZE = 16;
+const LINE_HEIGHT = 1.2;
+
+/**
+ * How tall an activity tile of fit size will measure, for placing the tiles
+ * after it before it has been measured (the prerendered first screen): its
+ * padding around the taller of its icon and its one-line title.
+ */
+export function estimatedTileHeight(tile: ActivityTile): number {
+  const line = Math.ceil((tile.titleStyle.fontSize ?? DEFAULT_TITLE_SIZE) * LINE_HEIGHT);
+  return tile.padding.top + tile.padding.bottom + Math.max(tile.icon.size, line + TITLE_GAP);
+}
 
 /** The tile's padding on one side, never less than the screen's safe-area inset there. */
 const atLeastInset = (padding: number, side: 'left' | 'right') => `max(${padding}px, env(safe-area-inset-${side}, 0px))`;
@@ -60,7 +75,7 @@ export function ActivityTileView({ tile }: { tile: ActivityTile }) {
             >
               {tile.title}
             </span>
-            <div style={{ height: 4 }} />
+            <div style={{ height: TITLE_GAP }} />
           </div>
         </div>
       </div>

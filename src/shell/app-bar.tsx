@@ -4,18 +4,17 @@
  */
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import type { ActivityConfig, IconRef } from '../config';
 import { useHolderValue, useNavigator, usePageRoute, usePopupRoute } from '../app';
 import { cssColor } from './color';
+import { DeferredPart, useDeferredPart } from './deferred';
 import {
   appBarActionsFor, appBarElevation, BACK_ICON, isMenuAction, layoutActions, MENU_ICON, MORE_ICON,
   type AppBarAction, type AppBarActionContext, type AppBarMenuAction, type AppBarMenuContext,
 } from './app-bar-actions';
+import type { AppBarMenuProps } from './app-bar-menu';
 import { useDrawerControl } from './drawer-control';
 import { IconGlyph } from './icon-glyph';
 import { textStyleCss } from './mui-theme';
@@ -147,8 +146,19 @@ function BarIconButton({ label, tooltip, icon, onClick, popup }: {
       {icon}
     </IconButton>
   );
-  return tooltip ? <Tooltip title={tooltip} describeChild>{button}</Tooltip> : button;
+  return tooltip ? <BarTooltip title={tooltip}>{button}</BarTooltip> : button;
 }
+
+const tooltipPart = new DeferredPart(() => import('@mui/material/Tooltip').then((module) => module.default));
+
+/** A button's tooltip, once its code has loaded after the first frame (the button works without it). */
+function BarTooltip({ title, children }: { title: string; children: ReactElement }) {
+  const Tooltip = useDeferredPart(tooltipPart);
+  return Tooltip ? <Tooltip title={title} describeChild>{children}</Tooltip> : children;
+}
+
+/** The menus' code, loaded after the first frame or when a menu first opens. */
+const menuPart = new DeferredPart(() => import('./app-bar-menu').then((module) => module.AppBarMenu));
 
 /** The actions row: icon buttons, and from four actions on an overflow menu. */
 function ActionsRow({ actions, iconStyle, context }: { actions: readonly AppBarAction[]; iconStyle: IconStyle; context: AppBarActionContext }) {
@@ -181,6 +191,7 @@ function ActionMenuButton({ label, tooltip, icon, rows, context }: {
   label: string; tooltip: string | null; icon: ReactNode; rows: readonly AppBarAction[]; context: AppBarActionContext;
 }) {
   const theme = useShellTheme();
+  const AppBarMenu = useDeferredPart(menuPart);
   const rtl = useTextDirection() === 'rtl';
   const menu = usePopupRoute();
   const [position, setPosition] = useState({ top: 0, left: 0 });
@@ -190,46 +201,17 @@ function ActionMenuButton({ label, tooltip, icon, rows, context }: {
     const rect = event.currentTarget.getBoundingClientRect();
     setPosition({ top: rect.top + MENU_OFFSET, left: rtl ? rect.left : rect.right });
     setOpened(null);
-    menu.open();
+    menu.open(); // the menu shows as soon as its code is there
+    void menuPart.load().catch((error: unknown) => console.error('App bar menu:', error));
   };
   const menuContext: AppBarMenuContext = { ...context, closeMenu: menu.close };
-  const rowStyle = { minHeight: 48, ...textStyleCss(theme.textTheme.titleMedium) };
-  const iconColor = theme.iconTheme.color;
+  const menuProps: AppBarMenuProps = {
+    open: menu.isOpen, onClose: menu.close, position, rtl, theme, shownEntries, rows, menuContext, context, onOpenSubmenu: setOpened,
+  };
   return (
     <>
       <BarIconButton label={label} tooltip={tooltip} icon={icon} onClick={open} popup={menu.isOpen} />
-      <Menu
-        open={menu.isOpen}
-        onClose={menu.close}
-        anchorReference="anchorPosition"
-        anchorPosition={position}
-        transformOrigin={{ vertical: 'top', horizontal: rtl ? 'left' : 'right' }}
-        slotProps={{ paper: { sx: { backgroundColor: cssColor(theme.backgroundColor), backgroundImage: 'none' } } }}
-      >
-        {shownEntries
-          ? shownEntries.map((entry) => (
-            <MenuItem key={entry.label} onClick={() => entry.onSelected(menuContext)} sx={{ ...rowStyle, gap: '12px' }}>
-              <IconGlyph icon={entry.icon} size={24} color={iconColor} rtl={rtl} />
-              {entry.label}
-            </MenuItem>
-          ))
-          : rows.map((row) => (
-            <MenuItem
-              key={row.label}
-              onClick={() => {
-                if (isMenuAction(row)) {
-                  setOpened(row);
-                  return;
-                }
-                menu.close();
-                row.onSelected(context);
-              }}
-              sx={rowStyle}
-            >
-              {isMenuAction(row) ? row.menuEntryText : row.label}
-            </MenuItem>
-          ))}
-      </Menu>
+      {AppBarMenu ? <AppBarMenu {...menuProps} /> : null}
     </>
   );
 }

@@ -50,11 +50,19 @@ const FONT_FACES_CSS = `
   src: url('${fontAwesomeSolidUrl}') format('woff2'); }
 `;
 
+/** The id of the style element that declares the icon fonts (the build's prerender writes it into the page). */
+export const ICON_FONT_FACES_ID = 'icon-font-faces';
+
+/** The icon fonts' declarations, with the files' URLs as this build serves them. */
+export function iconFontFacesCss(): string {
+  return FONT_FACES_CSS;
+}
+
 /** Declares the icon fonts in `doc` once; the browser loads each file when a glyph first needs it. */
 export function installIconFonts(doc: Document = document): void {
-  if (doc.getElementById('icon-font-faces')) return;
+  if (doc.getElementById(ICON_FONT_FACES_ID)) return;
   const style = doc.createElement('style');
-  style.id = 'icon-font-faces';
+  style.id = ICON_FONT_FACES_ID;
   style.textContent = FONT_FACES_CSS;
   doc.head.appendChild(style);
 }

@@ -8,7 +8,8 @@ export {
   isMenuAction, type AppBarAction, type AppBarActionContext, type AppBarCommand, type AppBarMenuAction, type AppBarMenuContext,
   type AppBarMenuEntry,
 } from './app-bar-actions';
-export { DrawerHost, AppDrawer, DRAWER_WIDTH } from './drawer';
+export { DrawerHost } from './drawer';
+export { DeferredPart, useDeferredPart, loadDeferredParts } from './deferred';
 export { useDrawerControl, type DrawerControl } from './drawer-control';
 export { AboutPage, TermsPage, openHubPage, versionLine } from './about-page';
 export {
@@ -24,9 +25,9 @@ export {
   type AppBarStyle, type ResolvedAppBarStyle, type SystemBarStyle,
 } from './theme';
 export { toMuiTheme, textStyleCss } from './mui-theme';
-export { IconGlyph, MATERIAL_GLYPHS, fontCodePointOf, installIconFonts, type IconGlyphProps } from './icon-glyph';
+export { IconGlyph, MATERIAL_GLYPHS, fontCodePointOf, installIconFonts, iconFontFacesCss, ICON_FONT_FACES_ID, type IconGlyphProps } from './icon-glyph';
 export {
-  ShellRoot, ShellThemeProvider, ActivityThemeProvider, useShellTheme, useTextDirection,
+  ShellRoot, styleCache, ShellThemeProvider, ActivityThemeProvider, useShellTheme, useTextDirection,
   type ShellRootProps, type TextDirection,
 } from './theme-scope';
 export {

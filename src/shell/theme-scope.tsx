@@ -25,8 +25,12 @@ const DirectionContext = createContext<TextDirection>('ltr');
 let rtlCache: EmotionCache | null = null;
 let ltrCache: EmotionCache | null = null;
 
-/** Style caches: the right-to-left one flips left and right in every generated rule. */
-function styleCache(direction: TextDirection): EmotionCache {
+/**
+ * The style cache of a direction (one per process): the right-to-left one
+ * flips left and right in every generated rule. The build's prerender reads
+ * the styles of the first screen from it.
+ */
+export function styleCache(direction: TextDirection): EmotionCache {
   if (direction === 'rtl') return (rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }));
   return (ltrCache ??= createCache({ key: 'mui' }));
 }

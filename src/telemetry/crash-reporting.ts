@@ -4,7 +4,12 @@
  * reports handled exceptions through the functions here.
  */
 import * as Sentry from '@sentry/react';
-import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
+import {
+  BrowserClient, dedupeIntegration, defaultStackParser, eventFiltersIntegration, functionToStringIntegration,
+  globalHandlersIntegration, httpContextIntegration, linkedErrorsIntegration, makeFetchTransport,
+  type BrowserOptions, type ErrorEvent, type EventHint,
+} from '@sentry/react';
+import { initAndBind } from '@sentry/core';
 import { setDebugPrintSink, type NavigatorObserver, type Route } from '../app';
 import type { AppConfig } from '../config';
 
@@ -92,16 +97,44 @@ export async function initCrashReporting(
   }
   initialisedBefore = true;
   const beforeSend = options.beforeSend;
-  Sentry.init({
+  initAndBind(BrowserClient, {
     dsn,
     release: options.release ?? undefined,
     sampleRate: options.sampleRate,
     beforeSend: beforeSend ? (event, hint) => beforeSend(event, hint) : undefined,
-    ...(settings.transport ? { transport: settings.transport } : {}),
+    transport: settings.transport ?? makeFetchTransport,
+    stackParser: defaultStackParser,
+    integrations: essentialIntegrations(),
   });
   withholdKeyFromEnvelopes();
   keepDebugPrintsAsBreadcrumbs();
   await appRunner();
+}
+
+/**
+ * What the client needs from the start: the error hooks (uncaught errors and
+ * rejections), causes, duplicate and noise filters, and the page's context.
+ * The optional parts (automatic breadcrumbs, wrapped browser callbacks,
+ * sessions) load after the first frame: `addOptionalCrashReporting`.
+ */
+function essentialIntegrations() {
+  return [
+    eventFiltersIntegration(), functionToStringIntegration(), globalHandlersIntegration(), linkedErrorsIntegration(),
+    dedupeIntegration(), httpContextIntegration(),
+  ];
+}
+
+/**
+ * Loads and adds the client's optional parts: breadcrumbs of console, clicks,
+ * requests and history, errors inside timers and event listeners, the
+ * release's session, and the browser's culture context. Start-up calls it
+ * once the first frame is shown; without a client it does nothing.
+ */
+export async function addOptionalCrashReporting(): Promise<void> {
+  const client = Sentry.getClient();
+  if (!client) return;
+  const { optionalIntegrations } = await import('./crash-reporting-optional');
+  for (const integration of optionalIntegrations()) client.addIntegration(integration);
 }
 
 /**

@@ -1,4 +1,3 @@
-import { initializeApp } from 'firebase/app';
 import type { ActivityOpenListener } from '../app';
 import type { FirebaseWebConfig } from '../config';
 import type { PreferencesLoader } from '../platform';
@@ -48,14 +47,16 @@ export interface FirebaseStartDeps {
 }
 
 /**
- * Starts the default Firebase app without waiting for it. When it is up, the
+ * Starts the default Firebase app without waiting for it (its SDK's code
+ * loads then, apart from the entry script). When it is up, the
  * `ScreenAnalyticsObserver` joins the coordinator's listeners; when it fails,
  * the console gets "Firebase init(analytics) failed" and the error's text (the
  * API key blanked out), and the app runs on without the observer.
  */
 export function startFirebase(deps: FirebaseStartDeps): void {
   void Promise.resolve()
-    .then(() => initializeApp(deps.options))
+    .then(() => import('firebase/app'))
+    .then(({ initializeApp }) => initializeApp(deps.options))
     .then(
       () => deps.coordinator.addListener(ScreenAnalyticsObserver.create(deps.preferences)),
       (error: unknown) => {

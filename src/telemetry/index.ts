@@ -2,7 +2,7 @@
 export { FlurryBridge, EventRecordStatus, type FlurrySettings } from './flurry-bridge';
 export { BuilderAnalyticsClient } from './builder-analytics';
 export {
-  initCrashReporting, configureCrashScope, captureException, appCrashReportingOptions, CrashReportingNavigatorObserver,
+  initCrashReporting, addOptionalCrashReporting, configureCrashScope, captureException, appCrashReportingOptions, CrashReportingNavigatorObserver,
 } from './crash-reporting';
 export { startFirebase } from './firebase';
 export {

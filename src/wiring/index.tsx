@@ -2,18 +2,18 @@
  * The entry point's wiring: the one place that chooses which implementation
  * of each platform port runs, and that connects the features to start-up.
  */
-import { createRoot } from 'react-dom/client';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import {
-  AppRoot, NavigationCoordinator, StateHolder, startApp, supportedLocales, type ActivityOpenListener, type Navigator,
+  AppRoot, NavigationCoordinator, StateHolder, type AppRootProps, startApp, supportedLocales, type ActivityOpenListener, type Navigator,
   type StartupSteps,
 } from '../app';
 import type { AppConfig } from '../config';
 import { generatedAppConfig } from '../config/generated';
-import { PageSearchResults, SearchOverlay } from '../dashboard';
-import { ShellRoot, type ShellSlots } from '../shell';
-import { FlurryBridge, captureException } from '../telemetry';
-import { pages } from './pages';
+import { DeferredPageSearchResults, DeferredSearchOverlay } from '../dashboard';
+import { loadDeferredParts, ShellRoot, type ShellSlots, type TextDirection } from '../shell';
+import { FlurryBridge, addOptionalCrashReporting, captureException } from '../telemetry';
+import { showApp } from './first-screen';
+import { pages, preloadPages } from './pages';
 import { createWebPlatform, type WebPlatformChoices } from './platform';
 import { startPromotion } from './promotion';
 import { createTelemetry } from './telemetry';
@@ -27,8 +27,47 @@ export interface StartWebAppOptions extends WebPlatformChoices {
   readonly onNavigator?: (navigator: Navigator, coordinator: NavigationCoordinator) => void;
 }
 
-/** What the dashboard puts into the page frame's search slots. */
-const searchSlots: ShellSlots = { SearchOverlay, SearchResults: PageSearchResults };
+/** What the dashboard puts into the page frame's search slots (their views load after the first frame). */
+export const SEARCH_SLOTS: ShellSlots = { SearchOverlay: DeferredSearchOverlay, SearchResults: DeferredPageSearchResults };
+
+/**
+ * What the first screen does not need: the other pages, the shell's deferred
+ * parts (menus, drawer, tooltips, search) and the crash client's optional parts.
+ */
+function loadTheRest(): void {
+  preloadPages();
+  loadDeferredParts();
+  void addOptionalCrashReporting().catch((error: unknown) => console.warn('Crash reporting extras:', error));
+}
+
+/** Runs `task` once the page has loaded and the browser is idle, so it does not compete with the first screen. */
+function whenPageLoaded(task: () => void): void {
+  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 0));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+/** What the app root is given besides the configuration. */
+export type AppParts = Pick<
+  AppRootProps,
+  'platform' | 'coordinator' | 'activePlayerTracker' | 'logEvent' | 'reportException' | 'crashReportingObserver' | 'onNavigator'
+>;
+
+/**
+ * The whole app's element for `config`: the shell root, with the features'
+ * slots, around the app root. The build prerenders the same element
+ * (prerender.tsx), so the first render in the browser matches the markup it
+ * takes over.
+ */
+export function appElement(config: AppConfig, direction: TextDirection, slots: ShellSlots, parts: AppParts): ReactElement {
+  return (
+    <StrictMode>
+      <ShellRoot direction={direction} slots={slots}>
+        <AppRoot config={config} pages={pages} languageSettings={config.languageSettings} {...parts} />
+      </ShellRoot>
+    </StrictMode>
+  );
+}
 
 /** Starts the app in `container` with a configuration (the example app's by default). */
 export function startWebApp(
@@ -57,25 +96,18 @@ export function startWebApp(
       const direction = supportedLocales(platform.device.preferredLocales())[0].direction;
       // The promotion's controller is created with the root view, not when a page first needs it.
       const promotion = startPromotion(config, platform.preferences, telemetry.builderAnalytics());
-      createRoot(container).render(
-        <StrictMode>
-          {/* The banner and native ad slots exist once the ad start-up has run; the promotion joins here. */}
-          <ShellRoot direction={direction} slots={{ ...searchSlots, ...ads.slots(), PromoOverlay: promotion.PromoOverlay }}>
-            <AppRoot
-              config={config}
-              platform={platform}
-              coordinator={coordinator}
-              activePlayerTracker={activePlayerTracker}
-              pages={pages}
-              logEvent={logEvent}
-              reportException={reportException}
-              crashReportingObserver={telemetry.crashReportingObserver}
-              onNavigator={options.onNavigator && ((navigator) => options.onNavigator?.(navigator, coordinator))}
-              languageSettings={config.languageSettings}
-            />
-          </ShellRoot>
-        </StrictMode>,
-      );
+      // The banner and native ad slots exist once the ad start-up has run; the promotion joins here.
+      const slots = { ...SEARCH_SLOTS, ...ads.slots(), PromoOverlay: promotion.PromoOverlay };
+      showApp(container, direction, appElement(config, direction, slots, {
+        platform,
+        coordinator,
+        activePlayerTracker,
+        logEvent,
+        reportException,
+        crashReportingObserver: telemetry.crashReportingObserver,
+        onNavigator: options.onNavigator && ((navigator) => options.onNavigator?.(navigator, coordinator)),
+      }));
+      whenPageLoaded(loadTheRest);
     },
     startFlurry: (config) => flurryBridge.start({
       apiKey: config.flurryAndroidKey,

@@ -1,18 +1,48 @@
-/** Which page each activity kind shows. */
-import { lazy, Suspense } from 'react';
+/**
+ * Which page each activity kind shows. The dashboard is the first screen and
+ * comes with the entry script; the audio player and the about page (with its
+ * in-app web page) are loaded when first opened, or once the app is idle
+ * after start-up (`preloadPages`), whichever comes first.
+ */
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { PageComponents } from '../app';
 import { DashboardPage } from '../dashboard';
-import { AboutPage } from '../shell';
 
-/** The audio player is not on the first screen: its code loads when its page first opens. */
-const AudioPlayerPage = lazy(() => import('../audio').then((audio) => ({ default: audio.AudioPlayerPage })));
+/** Loads a page component's code once; later calls share the same load. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => (pending ??= load().catch((error: unknown) => {
+    pending = null; // a failed load (offline before the worker cached it) is tried again next time
+    throw error;
+  }));
+}
+
+const loadAudioPlayerPage = once(() => import('../audio').then((audio) => audio.AudioPlayerPage));
+const loadAboutPage = once(() => import('../shell/about-page').then((about) => about.AboutPage));
+
+/** A page whose code loads on first use; until it has, an empty box fills the page's place. */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Page = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyPage(props: P) {
+    return (
+      <Suspense fallback={<div style={{ height: '100%' }} />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const AudioPlayerPage = lazyPage(loadAudioPlayerPage);
+const AboutPage = lazyPage(loadAboutPage);
 
 export const pages: PageComponents = {
   dashboard: ({ activity }) => <DashboardPage activity={activity} />,
-  audioPlayer: ({ activity }) => (
-    <Suspense fallback={<div style={{ height: '100%' }} />}>
-      <AudioPlayerPage activity={activity} />
-    </Suspense>
-  ),
+  audioPlayer: ({ activity }) => <AudioPlayerPage activity={activity} />,
   about: ({ activity }) => <AboutPage activity={activity} />,
 };
+
+/** Starts loading the pages that are not the first screen, so opening them later does not wait. */
+export function preloadPages(): void {
+  void loadAudioPlayerPage().catch(() => {});
+  void loadAboutPage().catch(() => {});
+}

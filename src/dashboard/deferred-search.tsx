@@ -1,0 +1,32 @@
+/**
+ * The activity search's views, loaded after the first frame (or when the
+ * search first opens): until then the search overlay and the results draw
+ * nothing, which is what they show while the search is closed anyway.
+ */
+import { useEffect } from 'react';
+import type { ActivityConfig } from '../config';
+import { DeferredPart, useDeferredPart, type SearchOverlayProps } from '../shell';
+import type { ResultsForm } from './search-results';
+
+const overlayPart = new DeferredPart(() => import('./search-overlay').then((module) => module.SearchOverlay));
+const resultsPart = new DeferredPart(() => import('./search-results').then((module) => module.SearchResultsView));
+
+/** `SearchOverlay` for the page frame's slot, once its code is there; opening the search loads it at once. */
+export function DeferredSearchOverlay(props: SearchOverlayProps) {
+  const SearchOverlay = useDeferredPart(overlayPart);
+  useEffect(() => {
+    if (props.open) void overlayPart.load().catch((error: unknown) => console.error('Search:', error));
+  }, [props.open]);
+  return SearchOverlay ? <SearchOverlay {...props} /> : null;
+}
+
+/** `SearchResultsView` once its code is there. */
+export function DeferredSearchResults({ activity, form }: { readonly activity: ActivityConfig; readonly form: ResultsForm }) {
+  const SearchResultsView = useDeferredPart(resultsPart);
+  return SearchResultsView ? <SearchResultsView activity={activity} form={form} /> : null;
+}
+
+/** The other pages' results view, for the page frame's results slot. */
+export function DeferredPageSearchResults({ activity }: { readonly activity: ActivityConfig }) {
+  return <DeferredSearchResults activity={activity} form="page" />;
+}

@@ -1,0 +1,133 @@
+/**
+ * The drawer panel: a header, the configured activity links and dividers in a
+ * list that keeps its scroll position in the drawer configuration, and the
+ * "About" entry at the bottom. Loaded after the first frame (see drawer.tsx).
+ */
+import Box from '@mui/material/Box';
+import ListItemButton from '@mui/material/ListItemButton';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ActivityConfig, DrawerConfig, DrawerDivider, IconRef } from '../config';
+import { useAppConfig, useCoordinator, useNavigator } from '../app';
+import { cssColor } from './color';
+import { ABOUT_ROUTE, INFO_OUTLINE_ICON } from './app-bar-actions';
+import { IconGlyph } from './icon-glyph';
+import { textStyleCss } from './mui-theme';
+import { drawerTheme, type ShellTheme } from './theme';
+import { ShellThemeProvider, useShellTheme, useTextDirection } from './theme-scope';
+
+/** The drawer's width in pixels. */
+export const DRAWER_WIDTH = 304;
+
+/** The drawer itself, drawn with the drawer theme derived from the page theme. */
+export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: () => void; onClose: () => void }) {
+  const pageTheme = useShellTheme();
+  const theme = drawerTheme(pageTheme);
+  return (
+    <ShellThemeProvider theme={theme}>
+      <SwipeableDrawer
+        anchor="left"
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        disableBackdropTransition
+        slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: cssColor(theme.canvasColor), backgroundImage: 'none' } } }}
+      >
+        <DrawerContents theme={theme} onClose={onClose} />
+      </SwipeableDrawer>
+    </ShellThemeProvider>
+  );
+}
+
+function DrawerContents({ theme, onClose }: { theme: ShellTheme; onClose: () => void }) {
+  const config = useAppConfig();
+  const navigator = useNavigator();
+  const coordinator = useCoordinator();
+  const drawer = config.drawer;
+  const openActivity = (activity: ActivityConfig) => {
+    onClose();
+    void coordinator.openActivity(activity, navigator);
+  };
+  const openAbout = () => {
+    onClose();
+    void navigator.pushNamed(ABOUT_ROUTE).catch((error: unknown) => console.error('Drawer "About":', error));
+  };
+  const scheme = theme.colorScheme;
+  return (
+    <Box component="nav" aria-label="Navigation menu" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}>
+      <DrawerHeader drawer={drawer} theme={theme} />
+      <ScrollingEntries drawer={drawer}>
+        {drawer.entries.map((entry, index) => entry.kind === 'link'
+          ? <DrawerRow key={index} icon={entry.activity.icon} iconColor={theme.iconTheme.color} title={entry.activity.title} theme={theme} onTap={() => openActivity(entry.activity)} />
+          : <ConfiguredDivider key={index} divider={entry} color={theme.divider.color} />)}
+      </ScrollingEntries>
+      <Box role="separator" sx={{ height: '0.4px', flex: 'none', backgroundColor: cssColor(scheme.onBackground) }} />
+      <DrawerRow icon={INFO_OUTLINE_ICON} iconColor={scheme.primaryContainer ?? scheme.primary} title="About" theme={theme} onTap={openAbout} />
+    </Box>
+  );
+}
+
+function DrawerHeader({ drawer, theme }: { drawer: DrawerConfig; theme: ShellTheme }) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        flex: 'none',
+        boxSizing: 'border-box',
+        height: 'calc(env(safe-area-inset-top, 0px) + 161px)',
+        padding: 'calc(env(safe-area-inset-top, 0px) + 16px) 16px 8px',
+        marginBottom: '8px',
+        backgroundColor: cssColor(theme.colorScheme.primary),
+        borderBottom: `1px solid ${cssColor(theme.dividerColor)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: 'flex-start',
+      }}
+    >
+      <div style={{ ...textStyleCss(theme.primaryTextTheme.headlineSmall), margin: 0 }}>{drawer.headerTitle}</div>
+      {drawer.headerSubtitle ? <div style={textStyleCss(theme.primaryTextTheme.titleMedium)}>{drawer.headerSubtitle}</div> : null}
+    </Box>
+  );
+}
+
+/** The entries' list, scrolled to where the drawer configuration last kept it. */
+function ScrollingEntries({ drawer, children }: { drawer: DrawerConfig; children: ReactNode }) {
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = drawer.scrollController.offset;
+  }, [drawer]);
+  return (
+    <Box
+      ref={list}
+      className="drawer-entries"
+      onScroll={(event) => {
+        drawer.scrollController.offset = event.currentTarget.scrollTop;
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: 0 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function DrawerRow({ icon, iconColor, title, theme, onTap }: { icon: IconRef; iconColor: number; title: string; theme: ShellTheme; onTap: () => void }) {
+  const rtl = useTextDirection() === 'rtl';
+  const size = theme.iconTheme.size;
+  return (
+    <ListItemButton onClick={onTap} sx={{ flex: 'none', minHeight: 56, paddingInline: '16px', gap: '16px' }}>
+      <span style={{ minWidth: size + 5, display: 'inline-flex', alignItems: 'center' }}>
+        <IconGlyph icon={icon} size={size} color={iconColor} opacity={theme.iconTheme.opacity} rtl={rtl} />
+      </span>
+      <span className="drawer-row-title" style={{ ...textStyleCss(theme.textTheme.titleMedium), flex: 1 }}>{title}</span>
+    </ListItemButton>
+  );
+}
+
+function ConfiguredDivider({ divider, color }: { divider: DrawerDivider; color: number }) {
+  return (
+    <div role="separator" className="drawer-divider" style={{ height: divider.height, display: 'flex', alignItems: 'center' }}>
+      <div style={{ flex: 1, height: divider.thickness, marginInlineStart: divider.indent, backgroundColor: cssColor(color) }} />
+    </div>
+  );
+}
