@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { generatedAppConfig } from '../src/config/generated';
-import { closeBrowser, openApp, type OpenAppOptions, type OpenedApp } from './harness';
+import { closeBrowser, FIRST_PAGE, openApp, type OpenAppOptions, type OpenedApp } from './harness';
 
 afterAll(closeBrowser);
 
@@ -157,7 +157,7 @@ describe('ad start-up', () => {
   it('waits 3 s for each SDK that never answers, logs both time-outs, then shows the first page', async () => {
     await withApp('admob-init:never,applovin-init:never', async ({ page, console: lines }) => {
       const timeouts = () => lines.filter((line) => /initialize timeout/.test(line));
-      const firstPage = () => page.locator('.app-page').count();
+      const firstPage = () => page.locator(FIRST_PAGE).count();
       await expect.poll(async () => (await adCalls(page)).applovin).toEqual([`initialize ${config.bannerAdSources[1]?.kind === 'applovinBanner' ? config.bannerAdSources[1].sdkKey : ''}`]);
 
       await page.clock.runFor(2999);
@@ -171,7 +171,7 @@ describe('ad start-up', () => {
       expect(await firstPage()).toBe(0);
       await page.clock.runFor(1);
       await expect.poll(timeouts).toEqual(['log: :::AppLovin initialize timeout:::', 'log: :::Admob initialize timeout:::']);
-      await page.waitForSelector('.app-page');
+      await page.waitForSelector(FIRST_PAGE);
     }, { waitForFirstPage: false, prepare: pauseClock });
   });
 });

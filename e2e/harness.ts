@@ -59,6 +59,13 @@ export interface OpenAppOptions {
   readonly waitForFirstPage?: boolean;
 }
 
+/**
+ * The app's first page once start-up has shown it. The production build's
+ * index.html already holds a prerendered copy of the dashboard; the app
+ * marks its root `data-app-shown` when it has taken that over.
+ */
+export const FIRST_PAGE = '[data-app-shown] .app-page';
+
 /** Whether `url` points at this machine. */
 export function isLocalUrl(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.protocol === 'data:' || url.protocol === 'blob:';
@@ -109,7 +116,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
   await page.goto(appUrl(options));
-  if (options.waitForFirstPage ?? true) await page.waitForSelector('.app-page');
+  if (options.waitForFirstPage ?? true) await page.waitForSelector(FIRST_PAGE);
   return { context, page, console: consoleLines, close: () => context.close() };
 }
 

@@ -10,6 +10,8 @@
  * replayed on the same element (the element is the same node after
  * hydration; after a full redraw it is found again by its position in the
  * tree). Later taps of that wait are dropped: the first one already acts.
+ * Once the app's first render has committed, the container carries
+ * `data-app-shown`.
  */
 import { startTransition, useEffect, type ReactElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
@@ -17,6 +19,8 @@ import type { TextDirection } from '../shell';
 
 /** The attribute on the container that names the direction the screen was prerendered in. */
 export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
+/** The attribute the container gets once the app has drawn (or taken over) the screen: the UI step is done. */
+export const APP_SHOWN_ATTRIBUTE = 'data-app-shown';
 
 /** A tap held back before the app took over. */
 interface EarlyTap {
@@ -94,6 +98,7 @@ export function showApp(container: HTMLElement, direction: TextDirection, elemen
   const tree = withFirstCommit(element, () => {
     if (replayed) return; // StrictMode runs effects twice in development
     replayed = true;
+    container.setAttribute(APP_SHOWN_ATTRIBUTE, '');
     const tap = earlyTaps?.first ?? null;
     if (tap) replayTap(container, tap);
   });
