@@ -104,6 +104,24 @@ describe('page frame and app bar', () => {
     });
   });
 
+  it('lists a menu action in the overflow menu by its entry text; its entries stay open until one closes the menu', async () => {
+    await withApp({ config: 'shell-menu-action' }, async ({ page }) => {
+      const dashboard = dashboardPage(page);
+      await dashboard.getByRole('button', { name: 'Show menu' }).click();
+      const menu = page.getByRole('menu');
+      expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Rate', 'Pick...', 'About']);
+      await menu.getByRole('menuitem', { name: 'Pick...' }).click();
+      expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['\u{e61d}Chime', '\u{e855}Bell']);
+      await menu.getByRole('menuitem', { name: 'Bell' }).click();
+      await menu.getByRole('menuitem', { name: 'Chime' }).click();
+      await menu.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => (window as unknown as { __chosenActions: string[] }).__chosenActions)).toEqual(['Bell', 'Chime']);
+      // Opened again, the overflow menu starts from its own list.
+      await dashboard.getByRole('button', { name: 'Show menu' }).click();
+      expect(await page.getByRole('menu').getByRole('menuitem').allTextContents()).toEqual(['Rate', 'Pick...', 'About']);
+    });
+  });
+
   it('with navigation mode "none" shows no leading button, also on a pushed page', async () => {
     await withApp({ config: 'shell-no-leading' }, async ({ page }) => {
       await dashboardPage(page).getByRole('button', { name: 'About' }).click();

@@ -4,7 +4,8 @@
  * is one new instance used by the activity list and the drawer alike.
  */
 import {
-  materialIcon, type AboutConfig, type AnyActivityConfig, type AppBarActionConfig, type AppConfig, type DrawerEntry,
+  materialIcon, type AboutConfig, type AnyActivityConfig, type AppBarActionConfig, type AppBarMenuActionConfig, type AppConfig,
+  type DrawerEntry,
 } from '../../../src/config';
 import type { TestConfigs } from '../configs';
 
@@ -35,6 +36,16 @@ const extraAction = (label: string, codePoint: number): AppBarActionConfig => ({
   },
 });
 
+const menuAction: AppBarMenuActionConfig = {
+  label: 'Pick a sound',
+  icon: materialIcon(0xee3b),
+  menuEntryText: 'Pick...',
+  entries: [
+    { label: 'Chime', icon: materialIcon(0xe4a9), onSelected: ({ closeMenu }) => { extraAction('Chime', 0).onSelected({ pushNamed: () => {} }); closeMenu(); } },
+    { label: 'Bell', icon: materialIcon(0xe072), onSelected: (context) => extraAction('Bell', 0).onSelected(context) },
+  ],
+};
+
 export const configs: TestConfigs = {
   /** The dashboard opens the drawer; the drawer list is long enough to scroll. */
   'shell-drawer': (base) => withActivities(base, { dashboard: { navigationMode: 'drawer' } }, (entries) => [
@@ -49,5 +60,9 @@ export const configs: TestConfigs = {
   /** Four actions on the dashboard: "Search", "Share", "Rate", "About". */
   'shell-four-actions': (base) => withActivities(base, {
     dashboard: { appBarActions: [extraAction('Share', 0xe80d), extraAction('Rate', 0xe838)] },
+  }),
+  /** Five actions on the dashboard, the fourth a menu ("Pick...": "Chime" closes the menu, "Bell" leaves it open). */
+  'shell-menu-action': (base) => withActivities(base, {
+    dashboard: { appBarActions: [extraAction('Share', 0xe80d), extraAction('Rate', 0xe838), menuAction] },
   }),
 };
