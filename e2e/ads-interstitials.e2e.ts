@@ -1,7 +1,8 @@
 /**
  * Interstitials around navigation, on the production build: the ad stand-ins
  * answer as `?ads=` says, the builder's analytics service is a local stand-in,
- * and the page's clock is Playwright's, so loads are moved on by hand.
+ * and the page's clock is Playwright's: it runs (page transitions need it),
+ * and the tests move it on past the test ads' loads before they rely on them.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';

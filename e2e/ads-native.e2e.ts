@@ -1,14 +1,22 @@
 /**
  * Native ads in the dashboard's cards: the ad stand-in answers as `?ads=`
- * says, and the page's clock is Playwright's, so loads are moved on by hand.
+ * says, and the page's clock is Playwright's, paused, so loads come only when
+ * a test moves it on.
  */
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, flurryCalls, openApp, type OpenAppOptions, type OpenedApp } from './harness';
+import { generatedAppConfig } from '../src/config/generated';
+import { closeBrowser, flurryCalls, installPausedClock, openApp, type OpenAppOptions, type OpenedApp } from './harness';
 
 afterAll(closeBrowser);
 
 const AUDIO_TITLE = '(PLAY) Quiet Hours Stories';
+const config = generatedAppConfig();
+const dashboardActivity = config.activities.find((entry) => entry.activity.kind === 'dashboard')!.activity;
+const scheme = (dashboardActivity.theme ?? config.theme).colorScheme;
+
+/** An opaque ARGB colour as the browser computes it. */
+const rgb = (argb: number) => `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
 
 const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
 const tileList = (page: Page) => dashboard(page).getByRole('list', { name: 'Dashboard tiles' });
@@ -27,7 +35,7 @@ async function withApp(options: OpenAppOptions & { ads?: string }, test: (app: O
   const app = await openApp({
     ...options,
     query: { ...options.query, ads: options.ads ?? '' },
-    prepare: (context) => context.clock.install(),
+    prepare: installPausedClock,
   });
   try {
     await tileList(app.page).waitFor();
@@ -61,6 +69,21 @@ describe('native ad cards on the production build', () => {
       await expect.poll(() => nativeAds(page).count()).toBe(2);
       expect(await progress(page).count()).toBe(0);
       expect(await nativeImpressions(page)).toEqual([{ name: 'adMobNative' }, { name: 'adMobNative' }]);
+    });
+  });
+
+  it('lay the ad out in the theme\'s colours: text on-surface, the call to action on-secondary over secondary', async () => {
+    await withApp({}, async ({ page }) => {
+      await page.clock.runFor(1000);
+      const ad = nativeAds(page).first();
+      await ad.waitFor();
+      const colours = async (text: string) => ad.getByText(text, { exact: true }).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { color: style.color, background: style.backgroundColor };
+      });
+      expect((await colours('Test ad from AdMob')).color).toBe(rgb(scheme.onSurface));
+      expect((await colours('Free')).color).toBe(rgb(scheme.onSurface));
+      expect(await colours('Learn more')).toEqual({ color: rgb(scheme.onSecondary), background: rgb(scheme.secondary) });
     });
   });
 

@@ -124,3 +124,13 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
 export function flurryCalls(page: Page): Promise<Array<{ method: string; args: Record<string, unknown> }>> {
   return page.evaluate(() => window.__standIns!.flurry.calls.map((c) => ({ method: c.method, args: c.args as Record<string, unknown> })));
 }
+
+/**
+ * Installs a fake clock in `context` that moves only when a test runs it
+ * (`page.clock.runFor`), so timed answers (test ads loading, retries) come
+ * exactly when the test says, however long the page takes to start.
+ */
+export async function installPausedClock(context: BrowserContext, start = Date.parse('2026-06-01T12:00:00Z')): Promise<void> {
+  await context.clock.install({ time: start });
+  await context.clock.pauseAt(start + 1000);
+}

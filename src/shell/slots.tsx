@@ -1,5 +1,6 @@
 /**
- * Places in the page frame that features fill without the frame knowing them.
+ * Places in the page frame (and in the dashboard's native ad cards) that
+ * features fill without the frame knowing them.
  *
  * The wiring provides the components (`ShellSlotsProvider` around the app
  * root's content); a slot left empty shows nothing. Contract for each slot:
