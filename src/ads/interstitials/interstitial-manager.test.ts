@@ -52,6 +52,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('InterstitialManager.beforeOpen: when no interstitial is considered', () => {
@@ -99,7 +100,7 @@ describe('InterstitialManager: showing and holding the navigation', () => {
     expect(navigations).toEqual([audio.route]);
   });
 
-  it('runs the held navigation when the ad fails to display, or when nothing could be shown', async () => {
+  it('runs the held navigation once when the ad fails to display, or when nothing could be shown', async () => {
     const failedLater = setUp();
     await failedLater.open();
     failedLater.manager.displayFailed();
@@ -112,6 +113,15 @@ describe('InterstitialManager: showing and holding the navigation', () => {
     expect((await nothingShown.open()).taken).toBe(true);
     await vi.runAllTimersAsync();
     expect(nothingShown.navigations).toEqual([audio.route]);
+
+    const failing = fakeSource('adMobInterstitial');
+    failing.show = async () => { throw new Error('show failed on purpose'); };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const showThrew = setUp({ sources: [failing] });
+    expect((await showThrew.open()).taken).toBe(true);
+    showThrew.manager.adClosed();
+    await vi.runAllTimersAsync();
+    expect(showThrew.navigations).toEqual([audio.route]);
   });
 
   it('forgets a held navigation at the next opening', async () => {

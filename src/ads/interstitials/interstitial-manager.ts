@@ -157,7 +157,13 @@ export class InterstitialManager implements ActivityOpenListener, InterstitialSe
     this.pendingProceed = proceed;
     this.lastShownAt = now;
     this.lastShownSource = source;
-    if (!(await source.show())) this.displayFailed();
+    let shown = false;
+    try {
+      shown = await source.show();
+    } catch (error) {
+      console.error(`Interstitial of ${source.name} could not be shown:`, error);
+    }
+    if (!shown) this.displayFailed();
   }
 
   private runPendingProceed(): void {

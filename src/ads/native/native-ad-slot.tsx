@@ -3,7 +3,7 @@
  * loading and failure states, the `AdMobNativeView` that loads one native ad
  * through the host's native-ad factory, and the `AdFailedPlaceholder`.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { IconRef } from '../../config';
 import { cssColor, IconGlyph, useShellTheme, type NativeAdContentProps } from '../../shell';
@@ -39,7 +39,7 @@ export function createNativeAdContent(manager: NativeAdManager): ComponentType<N
 
 export interface NativeAdSlotProps {
   /** Builds the network's view with the slot's handlers. */
-  readonly renderView: (handlers: NativeAdViewHandlers) => React.ReactNode;
+  readonly renderView: (handlers: NativeAdViewHandlers) => ReactNode;
   /** Sends the impression event (once per successful load). */
   readonly onImpression: () => void;
   /** Takes the card out of the grid. */
@@ -85,7 +85,7 @@ export function NativeAdSlot({ renderView, onImpression, removeCard, keepAlive }
   );
 }
 
-function Overlay({ children }: { children: React.ReactNode }) {
+function Overlay({ children }: { children: ReactNode }) {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {children}
