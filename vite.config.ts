@@ -1,12 +1,28 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
+import { PACKAGED_FONT_SUBSETS } from './src/app/locales.ts';
 import { generatedAppConfig } from './src/config/generated/index.ts';
+import { FONT_CATALOGUE } from './src/shell/font-catalogue.ts';
 import { builderAnalyticsStandInPlugin } from './tools/builder-analytics-stand-in.ts';
 import { configCheckPlugin } from './tools/config-check/plugin.ts';
+import { packagedImagesPlugin } from './tools/packaged-images/plugin.ts';
 import { prerenderFirstScreenPlugin } from './tools/prerender/plugin.ts';
 
 const config = generatedAppConfig();
+
+/** File names of the packaged text fonts ("roboto-cyrillic-ext-300-normal-….woff2"): family, subset, weight. */
+const FONT_FILE = new RegExp(`^(?:${[...FONT_CATALOGUE.keys()].map((name) => name.toLowerCase().replace(/\s+/g, '-')).join('|')})-([a-z]+(?:-[a-z]+)*)-\\d{3}-`);
+
+/** Leaves the text-font subsets that no supported locale shows out of the offline copy. */
+const withoutUnusedFontSubsets: ManifestTransform = async (entries) => ({
+  manifest: entries.filter((entry) => {
+    const subset = FONT_FILE.exec(entry.url.split('/').pop() ?? '')?.[1];
+    return subset === undefined || PACKAGED_FONT_SUBSETS.includes(subset);
+  }),
+  warnings: [],
+});
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /**
@@ -24,7 +40,7 @@ export default defineConfig({
     configCheckPlugin(generatedAppConfig),
     react(),
     builderAnalyticsStandInPlugin(),
-    prerenderFirstScreenPlugin(),
+    packagedImagesPlugin(generatedAppConfig),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -47,11 +63,14 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,mp3,woff2,json,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,webp,mp3,woff2,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        manifestTransforms: [withoutUnusedFontSubsets],
       },
       devOptions: { enabled: false },
     }),
+    // After the web app plugin, which adds the manifest link this one moves.
+    prerenderFirstScreenPlugin(),
   ],
   build: {
     outDir: 'dist',

@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { testAssets } from './e2e/app/test-assets.ts';
+import { generatedAppConfig } from './src/config/generated/index.ts';
+import { packagedImagesPlugin } from './tools/packaged-images/plugin.ts';
 
 /** Writes the test app's own assets into its build, beside the copied `public/` folder. */
 function testAssetsPlugin(): Plugin {
@@ -25,7 +27,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./e2e/app', import.meta.url)),
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   base: './',
-  plugins: [react(), testAssetsPlugin()],
+  plugins: [react(), testAssetsPlugin(), packagedImagesPlugin(generatedAppConfig)],
   build: {
     outDir: fileURLToPath(new URL('./dist-e2e', import.meta.url)),
     emptyOutDir: true,

@@ -17,7 +17,8 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../e2e/static-server';
 
-const RUNS = 3;
+/** Three runs and their median; LIGHTHOUSE_RUNS=1 for a quick look while working. */
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /** One run's figures. */
@@ -28,7 +29,11 @@ interface StartupFigures {
   readonly cls: number;
   readonly performance: number;
   readonly accessibility: number;
-  /** Gzipped bytes of every script requested before the load event. */
+  /**
+   * Gzipped bytes of every script requested before the load event or before
+   * the app has shown its first frame (the "app-shown" mark), whichever is
+   * later: what the first screen needs, however its loading is arranged.
+   */
   readonly scriptBytesBeforeLoad: number;
   readonly lcpElement: string | null;
   readonly failedAudits: readonly string[];
@@ -51,7 +56,7 @@ const ROWS: readonly Row[] = [
   { label: 'performance score', value: (r) => r.performance, format: (v) => String(Math.round(v * 100)), goal: null },
   { label: 'accessibility score', value: (r) => r.accessibility, format: (v) => String(Math.round(v * 100)), goal: { limit: 1, atLeast: true } },
   {
-    label: 'JS fetched before load (gzip)', value: (r) => r.scriptBytesBeforeLoad,
+    label: 'JS before load/first frame (gzip)', value: (r) => r.scriptBytesBeforeLoad,
     format: (v) => `${(v / 1024).toFixed(1)} KB`, goal: { limit: 150 * 1024 },
   },
 ];
@@ -70,15 +75,25 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Sums the transfer sizes of the scripts requested before the load event. */
+/** The mark the app sets when it has shown its first frame. */
+const APP_SHOWN_MARK = 'app-shown';
+
+/**
+ * Sums the transfer sizes of the scripts requested before the load event or
+ * the app's first frame, whichever is later.
+ */
 function scriptBytesBeforeLoad(audits: Audits): number {
-  const metrics = (audits.metrics.details as { items: Array<{ observedLoadTs?: number }> }).items[0];
+  const metrics = (audits.metrics.details as { items: Array<{ observedLoadTs?: number; observedTimeOriginTs?: number }> }).items[0];
   const network = audits['network-requests'].details as { items: NetworkRequestItem[]; debugData?: { networkStartTimeTs?: number } };
   const startTs = network.debugData?.networkStartTimeTs;
   if (metrics.observedLoadTs === undefined || startTs === undefined) throw new Error('Lighthouse reported no load event');
-  const loadMs = (metrics.observedLoadTs - startTs) / 1000;
+  const marks = (audits['user-timings']?.details as { items?: Array<{ name: string; startTime: number }> } | undefined)?.items ?? [];
+  const shown = marks.find((mark) => mark.name === APP_SHOWN_MARK);
+  if (!shown) throw new Error(`The app set no "${APP_SHOWN_MARK}" mark: it did not show its first frame`);
+  const shownTs = (metrics.observedTimeOriginTs ?? startTs) + shown.startTime * 1000;
+  const untilMs = (Math.max(metrics.observedLoadTs, shownTs) - startTs) / 1000;
   return network.items
-    .filter((item) => item.resourceType === 'Script' && (item.networkRequestTime ?? Infinity) <= loadMs)
+    .filter((item) => item.resourceType === 'Script' && (item.networkRequestTime ?? Infinity) <= untilMs)
     .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
 }
 
@@ -109,7 +124,8 @@ async function observedLcpElement(url: string): Promise<string> {
         if (!element) return resolve(`(element removed; ${last.size} px², ${last.url || 'text'})`);
         const name = element.tagName.toLowerCase() + (element.className && typeof element.className === 'string'
           ? '.' + element.className.trim().split(/\s+/).join('.') : '');
-        const label = last.url ? last.url.split('/').pop() : (element.textContent ?? '').trim().slice(0, 60);
+        const image = last.url.startsWith('data:') ? `inline ${last.url.slice(5, last.url.indexOf(';'))} image` : last.url.split('/').pop();
+        const label = last.url ? image : (element.textContent ?? '').trim().slice(0, 60);
         const card = element.closest('[data-route], [aria-label]');
         resolve(`<${name}> "${label}" (${last.size} px² at 412×823${card ? `, inside ${card.getAttribute('aria-label') ?? card.tagName.toLowerCase()}` : ''})`);
       }).observe({ type: 'largest-contentful-paint', buffered: true });

@@ -7,6 +7,10 @@ afterAll(closeBrowser);
 const AUDIO_ROUTE = '/audioplayer_1636858091_15d301343d';
 const AUDIO_TITLE = '(PLAY) Quiet Hours Stories';
 const CARD_IMAGE = 'downloaded_assets/nativeadcard_1636858301_a91c3e57d0/file_1636858322417.png';
+/** The card draws its configured image, or the build's WebP copy of it (beside it, or inline when small). */
+const CARD_IMAGE_DRAWN = new RegExp(`${CARD_IMAGE.replace(/\.png$/, '').replace(/[.]/g, '\\.')}\\.(png|webp)|data:image/webp;base64,`);
+/** The configured image's size in pixels (a copy is never enlarged, and this one is small enough to keep its size). */
+const CARD_IMAGE_SIZE = { width: 480, height: 240 };
 
 const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
 const tileList = (page: Page) => dashboard(page).getByRole('list', { name: 'Dashboard tiles' });
@@ -68,7 +72,7 @@ describe('dashboard grid', () => {
         };
       });
       expect(card.inset).toEqual([6, 6, 6, 6]);
-      expect(card.image).toContain(CARD_IMAGE);
+      expect(card.image).toMatch(CARD_IMAGE_DRAWN);
       expect(card.size).toBe('cover');
       expect(card.radius).toBe('5px');
       const imageUrl = card.image.slice(card.image.indexOf('"') + 1, card.image.lastIndexOf('"'));
@@ -76,9 +80,9 @@ describe('dashboard grid', () => {
         const image = new Image();
         image.src = url;
         await image.decode();
-        return image.naturalWidth > 0;
+        return { width: image.naturalWidth, height: image.naturalHeight };
       }, imageUrl);
-      expect(loaded).toBe(true);
+      expect(loaded).toEqual(CARD_IMAGE_SIZE);
     });
   });
 

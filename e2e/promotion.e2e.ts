@@ -12,7 +12,7 @@ import { build } from 'vite';
 import type { Locator, Page } from 'playwright-core';
 import { generatedAppConfig } from '../src/config/generated';
 import { startPromotionServiceStandIn, type PromotionAnswer, type PromotionServiceStandIn } from '../tools/promotion-service-stand-in';
-import { closeBrowser, launchBrowser, openApp, type OpenAppOptions, type OpenedApp } from './harness';
+import { closeBrowser, FIRST_PAGE, launchBrowser, openApp, type OpenAppOptions, type OpenedApp } from './harness';
 import { startStaticServer } from './static-server';
 
 const config = generatedAppConfig();
@@ -194,7 +194,7 @@ describe('the banner over the audio player', () => {
     await withApp(async ({ page }) => {
       await refresh(page);
       await page.reload();
-      await dashboardPage(page).waitFor();
+      await page.waitForSelector(FIRST_PAGE);
       await refresh(page);
 
       const [first, second] = configGets();

@@ -21,6 +21,14 @@ export const DEPRECATED_LANGUAGE_CODES: Readonly<Record<string, string>> = {
 };
 
 const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+
+/**
+ * The subsets of the packaged text fonts that the supported locales' text
+ * needs: Latin for English (and Latin Extended for names with accents). The
+ * right-to-left languages' scripts are not in the packaged families; the
+ * system's fonts draw them. The offline copy keeps only these subsets.
+ */
+export const PACKAGED_FONT_SUBSETS: readonly string[] = ['latin', 'latin-ext'];
 const ENGLISH_US: readonly SupportedLocale[] = [{ languageCode: 'en', countryCode: 'US', direction: 'ltr' }];
 
 /** The current language code for `tag` ("iw-IL" → "he"). */

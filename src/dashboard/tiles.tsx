@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ActivityTile, NativeAdCard } from '../config';
 import { useCoordinator, useNavigator } from '../app';
-import { cssColor, IconGlyph, loadFont, useShellSlots, useTextDirection } from '../shell';
+import { cssColor, IconGlyph, loadFont, packagedImageUrl, useShellSlots, useTextDirection } from '../shell';
 import { useRemoveTileNotice } from './remove-tile-notice';
 
 /** The gap between a tile's icon box and its title. */
@@ -122,7 +122,7 @@ export function NativeAdCardView({ card, keepAlive }: { card: NativeAdCard; keep
           style={{
             position: 'absolute',
             inset: 0,
-            backgroundImage: card.backgroundImage ? `url("${encodeURI(card.backgroundImage)}")` : undefined,
+            backgroundImage: card.backgroundImage ? `url("${encodeURI(packagedImageUrl(card.backgroundImage))}")` : undefined,
             backgroundSize: 'cover',
             backgroundPosition: 'center',
           }}

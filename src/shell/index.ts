@@ -27,7 +27,7 @@ export {
 export { toMuiTheme, textStyleCss } from './mui-theme';
 export { IconGlyph, MATERIAL_GLYPHS, fontCodePointOf, installIconFonts, iconFontFacesCss, ICON_FONT_FACES_ID, type IconGlyphProps } from './icon-glyph';
 export {
-  ShellRoot, styleCache, ShellThemeProvider, ActivityThemeProvider, useShellTheme, useTextDirection,
+  ShellRoot, styleCache, loadRightToLeftStyles, ShellThemeProvider, ActivityThemeProvider, useShellTheme, useTextDirection,
   type ShellRootProps, type TextDirection,
 } from './theme-scope';
 export {
@@ -36,3 +36,4 @@ export {
 export {
   SearchMode, SearchModeProvider, SearchModeScope, useSearchMode, useOptionalSearchMode, type SearchModeState,
 } from './search-mode';
+export { packagedImageUrl } from './packaged-images';

@@ -7,7 +7,6 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import type { ActivityConfig } from '../config';
@@ -26,12 +25,24 @@ let rtlCache: EmotionCache | null = null;
 let ltrCache: EmotionCache | null = null;
 
 /**
+ * Loads what right-to-left styles need (the rule flipper, which left-to-right
+ * pages never use); the app waits for it before it draws in that direction.
+ */
+export async function loadRightToLeftStyles(): Promise<void> {
+  const { default: rtlPlugin } = await import('@mui/stylis-plugin-rtl');
+  rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+}
+
+/**
  * The style cache of a direction (one per process): the right-to-left one
- * flips left and right in every generated rule. The build's prerender reads
- * the styles of the first screen from it.
+ * flips left and right in every generated rule (after `loadRightToLeftStyles`).
+ * The build's prerender reads the styles of the first screen from it.
  */
 export function styleCache(direction: TextDirection): EmotionCache {
-  if (direction === 'rtl') return (rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }));
+  if (direction === 'rtl') {
+    if (!rtlCache) throw new Error('Right-to-left styles are not loaded: await loadRightToLeftStyles() first');
+    return rtlCache;
+  }
   return (ltrCache ??= createCache({ key: 'mui' }));
 }
 

@@ -44,17 +44,20 @@ export interface FirebaseStartDeps {
   readonly options: FirebaseWebConfig;
   readonly coordinator: { addListener(listener: ActivityOpenListener): void };
   readonly preferences: PreferencesLoader;
+  /** When the SDK's code may load (nothing waits for it); at once by default. */
+  readonly whenIdle?: (task: () => void) => void;
 }
 
 /**
  * Starts the default Firebase app without waiting for it (its SDK's code
- * loads then, apart from the entry script). When it is up, the
+ * loads when `whenIdle` says, apart from the entry script). When it is up, the
  * `ScreenAnalyticsObserver` joins the coordinator's listeners; when it fails,
  * the console gets "Firebase init(analytics) failed" and the error's text (the
  * API key blanked out), and the app runs on without the observer.
  */
 export function startFirebase(deps: FirebaseStartDeps): void {
-  void Promise.resolve()
+  const whenIdle = deps.whenIdle ?? ((task: () => void) => task());
+  void new Promise<void>((resolve) => whenIdle(resolve))
     .then(() => import('firebase/app'))
     .then(({ initializeApp }) => initializeApp(deps.options))
     .then(

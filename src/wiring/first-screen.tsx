@@ -15,12 +15,14 @@
  */
 import { startTransition, useEffect, type ReactElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import type { TextDirection } from '../shell';
+import { loadRightToLeftStyles, type TextDirection } from '../shell';
 
 /** The attribute on the container that names the direction the screen was prerendered in. */
 export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
 /** The attribute the container gets once the app has drawn (or taken over) the screen: the UI step is done. */
 export const APP_SHOWN_ATTRIBUTE = 'data-app-shown';
+/** The performance mark set at the same moment (the start-up bench reads it). */
+export const APP_SHOWN_MARK = 'app-shown';
 
 /** A tap held back before the app took over. */
 interface EarlyTap {
@@ -65,9 +67,97 @@ export function holdEarlyTaps(rootId: string): void {
   window.__earlyTaps = taps;
 }
 
+/**
+ * Runs `start` once the prerendered screen has painted (its first
+ * contentful paint), at once when the page is hidden (nothing paints then),
+ * and after `fallbackMs` at the latest, in case no paint is reported.
+ */
+export function afterFirstPaint(start: () => void, fallbackMs = 3000): void {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  if (document.visibilityState === 'hidden') return once();
+  setTimeout(once, fallbackMs);
+  try {
+    new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) once();
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    once(); // no paint timing in this browser
+  }
+}
+
+/** What the page starts after its first paint. */
+export interface StartPlan {
+  /** A style element to add first (the icon fonts' declarations), unless the page has one with this id. */
+  readonly styleId: string;
+  readonly styleText: string;
+  /** Links the first paint does not need (web manifest, icons), as markup for the head. */
+  readonly lateHead: string;
+  /** The app's module scripts to preload, and its entry script. */
+  readonly preloads: readonly string[];
+  readonly entry: string;
+}
+
+/** Adds the plan's style element, late links, module preloads and entry script to the page, once it has painted. */
+export function startAfterFirstPaint(plan: StartPlan): void {
+  afterFirstPaint(() => {
+    if (!document.getElementById(plan.styleId)) {
+      const style = document.createElement('style');
+      style.id = plan.styleId;
+      style.textContent = plan.styleText;
+      document.head.appendChild(style);
+    }
+    document.head.insertAdjacentHTML('beforeend', plan.lateHead);
+    const add = (element: HTMLLinkElement | HTMLScriptElement) => {
+      element.crossOrigin = '';
+      document.head.appendChild(element);
+    };
+    for (const href of plan.preloads) add(Object.assign(document.createElement('link'), { rel: 'modulepreload', href }));
+    add(Object.assign(document.createElement('script'), { type: 'module', src: plan.entry }));
+  });
+}
+
+/**
+ * The inline script for the end of index.html that starts the app after the
+ * first paint, so on a slow link the screen's own image and text font
+ * arrive before the app's code competes with them (and the icon fonts,
+ * large, come after them too).
+ */
+export function startAfterFirstPaintScript(plan: StartPlan): string {
+  const json = JSON.stringify(plan).replaceAll('<', '\\u003c');
+  return `${afterFirstPaint.toString()}\n(${startAfterFirstPaint.toString()})(${json});`;
+}
+
 /** The inline script for index.html that holds taps back until the app has taken over the screen in `rootId`. */
 export function earlyTapScript(rootId: string): string {
   return `(${holdEarlyTaps.toString()})(${JSON.stringify(rootId)});`;
+}
+
+const afterShownTasks: Array<() => void> = [];
+let appShown = false;
+
+/**
+ * Runs `task` once the app has shown its first frame and the browser is
+ * idle: for code that start-up begins but nothing waits for (the rest of
+ * the app's pages and parts, the Firebase SDK).
+ */
+export function whenAppShown(task: () => void): void {
+  if (appShown) runWhenIdle(task);
+  else afterShownTasks.push(task);
+}
+
+function runWhenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
+}
+
+function markAppShown(): void {
+  appShown = true;
+  for (const task of afterShownTasks.splice(0)) runWhenIdle(task);
 }
 
 /** Runs `onCommit` once, after React has committed the tree it is part of. */
@@ -87,11 +177,26 @@ export function withFirstCommit(element: ReactElement, onCommit: () => void): Re
 }
 
 /**
- * Shows `element` in `container`: hydrates the prerendered screen when it
- * was drawn for the same direction, else draws afresh. Rendering is a
- * transition, so the browser stays responsive while it runs.
+ * Shows the element `build` makes in `container`: hydrates the prerendered screen when it
+ * was drawn for the same direction, else draws afresh (right to left once
+ * its styles have loaded). Rendering is a transition, so the browser stays
+ * responsive while it runs.
  */
-export function showApp(container: HTMLElement, direction: TextDirection, element: ReactElement): void {
+export function showApp(container: HTMLElement, direction: TextDirection, build: (direction: TextDirection) => ReactElement): void {
+  if (direction === 'rtl') {
+    void loadRightToLeftStyles().then(
+      () => show(container, direction, build(direction)),
+      (error: unknown) => {
+        console.error('Right-to-left styles could not load; drawing left to right:', error instanceof Error ? error.message : String(error));
+        show(container, 'ltr', build('ltr'));
+      },
+    );
+    return;
+  }
+  show(container, direction, build(direction));
+}
+
+function show(container: HTMLElement, direction: TextDirection, element: ReactElement): void {
   const earlyTaps = window.__earlyTaps ?? null;
   earlyTaps?.stop();
   let replayed = false;
@@ -99,6 +204,8 @@ export function showApp(container: HTMLElement, direction: TextDirection, elemen
     if (replayed) return; // StrictMode runs effects twice in development
     replayed = true;
     container.setAttribute(APP_SHOWN_ATTRIBUTE, '');
+    performance.mark(APP_SHOWN_MARK);
+    markAppShown();
     const tap = earlyTaps?.first ?? null;
     if (tap) replayTap(container, tap);
   });

@@ -12,7 +12,7 @@ import { generatedAppConfig } from '../config/generated';
 import { DeferredPageSearchResults, DeferredSearchOverlay } from '../dashboard';
 import { loadDeferredParts, ShellRoot, type ShellSlots, type TextDirection } from '../shell';
 import { FlurryBridge, addOptionalCrashReporting, captureException } from '../telemetry';
-import { showApp } from './first-screen';
+import { showApp, whenAppShown } from './first-screen';
 import { pages, preloadPages } from './pages';
 import { createWebPlatform, type WebPlatformChoices } from './platform';
 import { startPromotion } from './promotion';
@@ -38,13 +38,6 @@ function loadTheRest(): void {
   preloadPages();
   loadDeferredParts();
   void addOptionalCrashReporting().catch((error: unknown) => console.warn('Crash reporting extras:', error));
-}
-
-/** Runs `task` once the page has loaded and the browser is idle, so it does not compete with the first screen. */
-function whenPageLoaded(task: () => void): void {
-  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 0));
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
 }
 
 /** What the app root is given besides the configuration. */
@@ -98,7 +91,7 @@ export function startWebApp(
       const promotion = startPromotion(config, platform.preferences, telemetry.builderAnalytics());
       // The banner and native ad slots exist once the ad start-up has run; the promotion joins here.
       const slots = { ...SEARCH_SLOTS, ...ads.slots(), PromoOverlay: promotion.PromoOverlay };
-      showApp(container, direction, appElement(config, direction, slots, {
+      showApp(container, direction, (drawn) => appElement(config, drawn, slots, {
         platform,
         coordinator,
         activePlayerTracker,
@@ -107,7 +100,7 @@ export function startWebApp(
         crashReportingObserver: telemetry.crashReportingObserver,
         onNavigator: options.onNavigator && ((navigator) => options.onNavigator?.(navigator, coordinator)),
       }));
-      whenPageLoaded(loadTheRest);
+      whenAppShown(loadTheRest);
     },
     startFlurry: (config) => flurryBridge.start({
       apiKey: config.flurryAndroidKey,

@@ -25,6 +25,8 @@ import { standInAdPlatform } from '../platform/ads/stand-ins';
 import { ICON_FONT_FACES_ID, iconFontFacesCss, styleCache } from '../shell';
 import { createAds } from './ads';
 import { earlyTapScript, withFirstCommit } from './first-screen';
+
+export { startAfterFirstPaintScript, type StartPlan } from './first-screen';
 import { appElement, SEARCH_SLOTS } from './index';
 
 /** The first screen as the build writes it into index.html. */
@@ -33,8 +35,9 @@ export interface PrerenderedScreen {
   readonly html: string;
   /** The style element(s) the markup needs, for the document's head. */
   readonly styleTags: string;
-  /** The icon fonts' style element; its URLs are the source files' (the build points them at its own files). */
-  readonly iconFontStyleTag: string;
+  /** The icon fonts' declarations (added after the first paint) and the id of their style element; the URLs are the source files' (the build points them at its own files). */
+  readonly iconFontCss: string;
+  readonly iconFontStyleId: string;
   /** The inline script that holds taps on the screen back until the app has taken over. */
   readonly earlyTapScript: string;
   /** The direction and language it was drawn for. */
@@ -93,7 +96,8 @@ export async function prerenderFirstScreen(buildConfig: () => AppConfig = genera
   return {
     html,
     styleTags: `<style data-emotion="${cache.key} ${ids.join(' ')}">${css}</style>`,
-    iconFontStyleTag: `<style id="${ICON_FONT_FACES_ID}">${iconFontFacesCss()}</style>`,
+    iconFontCss: iconFontFacesCss(),
+    iconFontStyleId: ICON_FONT_FACES_ID,
     earlyTapScript: earlyTapScript('root'),
     direction: locale.direction,
     lang: locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode,

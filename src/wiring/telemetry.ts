@@ -10,6 +10,7 @@ import {
   BuilderAnalyticsClient, CrashReportingNavigatorObserver, appCrashReportingOptions,
   captureException, configureCrashScope, initCrashReporting, startFirebase,
 } from '../telemetry';
+import { whenAppShown } from './first-screen';
 
 /** What the telemetry wiring needs from the rest of the entry point. */
 export interface TelemetryDeps {
@@ -39,7 +40,10 @@ export function createTelemetry(deps: TelemetryDeps): TelemetryWiring {
       initCrashReporting: (config, appRunner) => initCrashReporting(appCrashReportingOptions(config), appRunner),
       configureCrashScope,
       reportException: captureException,
-      startFirebase: (config) => startFirebase({ options: config.firebase, coordinator: deps.coordinator, preferences: deps.preferences }),
+      // The SDK's code loads once the first frame is shown: nothing waits for Firebase.
+      startFirebase: (config) => startFirebase({
+        options: config.firebase, coordinator: deps.coordinator, preferences: deps.preferences, whenIdle: whenAppShown,
+      }),
     },
     crashReportingObserver: new CrashReportingNavigatorObserver(),
     createBuilderAnalytics: (settings, config) => {

@@ -6,43 +6,62 @@
  *
  * - the markup inside the root element, marked with the direction it was
  *   drawn for, so the app hydrates it instead of drawing it again;
- * - its styles inline (the bundle's stylesheet, the component styles the
- *   markup uses and the icon fonts' declarations), so nothing but the HTML
- *   stands between the request and the first paint;
+ * - its styles inline (the bundle's stylesheet and the component styles
+ *   the markup uses), so nothing but the HTML stands between the request and
+ *   the first paint;
  * - preloads of the text fonts the screen uses (their fallback draws until
  *   they arrive) and of its first card image;
- * - the inline script that holds taps back until the app has taken over.
+ * - the inline script that holds taps back until the app has taken over;
+ * - in place of the app's script tags, an inline script that adds them (with
+ *   the icon fonts' declarations, the web manifest and the icons) once the
+ *   screen has painted.
  */
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { generatedAppConfig } from '../../src/config/generated/index.ts';
+import { packagedImagesPlugin } from '../packaged-images/plugin.ts';
 
 /** What the app's prerender module gives (src/wiring/prerender.tsx). */
 interface PrerenderedScreen {
   readonly html: string;
   readonly styleTags: string;
-  readonly iconFontStyleTag: string;
+  readonly iconFontCss: string;
+  readonly iconFontStyleId: string;
   readonly earlyTapScript: string;
   readonly direction: 'ltr' | 'rtl';
   readonly lang: string;
 }
 
+interface StartPlan {
+  readonly styleId: string;
+  readonly styleText: string;
+  readonly lateHead: string;
+  readonly preloads: readonly string[];
+  readonly entry: string;
+}
+
+interface PrerenderModule {
+  prerenderFirstScreen(): Promise<PrerenderedScreen>;
+  startAfterFirstPaintScript(plan: StartPlan): string;
+}
+
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
 /** Renders the first screen with the module at `entry` (a path from the project root). */
-async function renderFirstScreen(root: string, entry: string): Promise<PrerenderedScreen> {
+async function renderFirstScreen(root: string, entry: string): Promise<{ screen: PrerenderedScreen; module: PrerenderModule }> {
   const server = await createServer({
     configFile: false,
     root,
-    plugins: [react()],
+    plugins: [react(), packagedImagesPlugin(generatedAppConfig, { always: true })],
     appType: 'custom',
     logLevel: 'error',
     server: { middlewareMode: true, hmr: false, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const module = await server.ssrLoadModule(entry) as { prerenderFirstScreen(): Promise<PrerenderedScreen> };
-    return await module.prerenderFirstScreen();
+    const module = await server.ssrLoadModule(entry) as PrerenderModule;
+    return { screen: await module.prerenderFirstScreen(), module };
   } finally {
     await server.close();
   }
@@ -102,12 +121,45 @@ function imagePreload(markup: string): string[] {
   return image && !/^(data:|https?:|\/\/)/.test(image) ? [`<link rel="preload" as="image" fetchpriority="high" href="./${image.replace(/^\.\//, '')}">`] : [];
 }
 
+/**
+ * The page's links that the first paint does not need (the web manifest and
+ * the icons) taken out of `html`, as markup to add after the paint.
+ */
+function takeLateLinks(html: string): { html: string; links: string[] } {
+  const links: string[] = [];
+  const rest = html.replace(/\s*<link rel="(?:manifest|icon|apple-touch-icon)"[^>]*>/g, (link) => {
+    links.push(link.trim());
+    return '';
+  });
+  return { html: rest, links };
+}
+
+/** The page's module script and module preloads taken out of `html`, with their URLs. */
+function takeModuleScripts(html: string): { html: string; entry: string; preloads: string[] } {
+  let entry = '';
+  const preloads: string[] = [];
+  const rest = html
+    .replace(/\s*<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/g, (_, src: string) => {
+      if (entry) throw new Error('index.html has more than one module script');
+      entry = src;
+      return '';
+    })
+    .replace(/\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g, (_, href: string) => {
+      preloads.push(href);
+      return '';
+    });
+  if (!entry) throw new Error('index.html has no module script');
+  return { html: rest, entry, preloads };
+}
+
 /** Draws the first screen into index.html at build time. */
 export function prerenderFirstScreenPlugin(entry = '/src/wiring/prerender.tsx'): Plugin {
   let root = process.cwd();
   return {
     name: 'prerender-first-screen',
     apply: 'build',
+    // With the web app plugin's links in the page (it runs late too and comes first in the list).
+    enforce: 'post',
     configResolved(config) {
       root = config.root;
     },
@@ -116,21 +168,27 @@ export function prerenderFirstScreenPlugin(entry = '/src/wiring/prerender.tsx'):
       async handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
-        const screen = await renderFirstScreen(root, entry);
-        const iconFonts = screen.iconFontStyleTag.replace(/url\('([^']+)'\)/g, (_, url: string) => {
+        const { screen, module } = await renderFirstScreen(root, entry);
+        const iconFonts = screen.iconFontCss.replace(/url\('([^']+)'\)/g, (_, url: string) => {
           const built = builtFileOf(bundle, url);
           if (!built) throw new Error(`The prerender's icon font ${url} is not in the build`);
           return `url('${built}')`;
+        });
+        const late = takeLateLinks(html);
+        const scripts = takeModuleScripts(late.html);
+        const start = module.startAfterFirstPaintScript({
+          styleId: screen.iconFontStyleId, styleText: iconFonts, lateHead: late.links.join(''), preloads: scripts.preloads, entry: scripts.entry,
         });
         const head = [
           `<script>${screen.earlyTapScript}</script>`,
           ...imagePreload(screen.html),
           ...fontPreloads(screen.html, bundle),
         ].join('\n    ');
-        let page = inlineStylesheets(html, bundle)
+        let page = inlineStylesheets(scripts.html, bundle)
           .replace(/<html lang="[^"]*">/, `<html lang="${screen.lang}" dir="${screen.direction}">`)
           .replace('<div id="root"></div>', `<div id="root" data-prerendered="${screen.direction}">${screen.html}</div>`)
-          .replace('</head>', `${screen.styleTags}\n    ${iconFonts}\n  </head>`);
+          .replace('</head>', `${screen.styleTags}\n  </head>`)
+          .replace('</body>', `  <script>${start}</script>\n  </body>`);
         page = page.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    ${head}`);
         if (!page.includes('data-prerendered=')) throw new Error('index.html has no empty <div id="root"></div> to prerender into');
         return page;

@@ -1,11 +1,19 @@
 /**
- * The size check of `npm test`: fails when the JavaScript that the built
- * app's first screen loads (gzipped, see first-screen-scripts.ts) grows past
- * the limit in size-budget.json. Run after `npm run build`.
+ * The size check of `npm test` (run after `npm run build`): opens the built
+ * app in Chromium, as a phone does on its first visit (no service worker),
+ * and adds up the JavaScript it requests before the page's load event or
+ * before the app has shown its first frame, whichever comes later: the
+ * scripts that the first screen needs, however they are loaded. Each is
+ * counted gzipped, as a static host sends it. The check fails when the total
+ * grows past `firstScreenScriptsGzipKiB` of size-budget.json.
  */
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { firstScreenScripts } from './first-screen-scripts';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startStaticServer } from '../../e2e/static-server';
 
 /** The budget file's shape. */
 interface SizeBudget {
@@ -15,9 +23,44 @@ interface SizeBudget {
   readonly firstScreenScriptsGzipKiB: number;
 }
 
+/** The performance mark the app sets when it has shown its first frame. */
+const APP_SHOWN_MARK = 'app-shown';
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** The paths (inside the build folder) of the scripts the app requested before its load event or first frame. */
+async function firstScreenScripts(buildFolder: string): Promise<string[]> {
+  const server = await startStaticServer({ '/app/': buildFolder });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 823 }, isMobile: true });
+    await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort('blockedbyclient'));
+    const page = await context.newPage();
+    await page.goto(`${server.url}/app/`);
+    await page.waitForSelector('[data-app-shown]', { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const urls = await page.evaluate((mark) => {
+      const shown = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
+      const load = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventStart ?? 0;
+      const until = Math.max(shown, load);
+      return performance.getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= until && /\.m?js$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname);
+    }, APP_SHOWN_MARK);
+    return [...new Set(urls)].map((url) => decodeURIComponent(url.replace(/^\/app\//, '')));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 const repository = fileURLToPath(new URL('../../', import.meta.url));
-const budget = JSON.parse(readFileSync(new URL('../../size-budget.json', import.meta.url), 'utf8')) as SizeBudget;
-const scripts = await firstScreenScripts(new URL(budget.buildFolder, `file://${repository}`).pathname);
+const budget = JSON.parse(readFileSync(path.join(repository, 'size-budget.json'), 'utf8')) as SizeBudget;
+const buildFolder = path.join(repository, budget.buildFolder);
+const scripts = (await firstScreenScripts(buildFolder))
+  .map((file) => ({ file, gzipBytes: gzipSync(readFileSync(path.join(buildFolder, file))).length }));
 const total = scripts.reduce((sum, script) => sum + script.gzipBytes, 0);
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -25,7 +68,7 @@ for (const script of scripts) console.log(`  ${kib(script.gzipBytes).padStart(10
 const limit = budget.firstScreenScriptsGzipKiB * 1024;
 if (total > limit) {
   console.error(`First-screen JavaScript: ${kib(total)} gzipped, over the budget of ${kib(limit)} (size-budget.json).`);
-  console.error('Load what the first screen does not draw with import() when it is needed.');
+  console.error('Load what the first screen does not draw with import() when it is needed, or after the first frame.');
   process.exit(1);
 }
 console.log(`First-screen JavaScript: ${kib(total)} gzipped, within the budget of ${kib(limit)}.`);
