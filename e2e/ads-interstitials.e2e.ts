@@ -195,3 +195,62 @@ describe('interstitials on opening an activity', () => {
     });
   });
 });
+
+describe('the phone\'s back, Escape and the browser\'s back over an interstitial', () => {
+  it('Escape closes the ad and the tapped page opens; the page\'s own back works afterwards', async () => {
+    await withAds({}, async ({ page }) => {
+      await audioTile(page).click();
+      await interstitial(page).waitFor();
+      await page.keyboard.press('Escape');
+      await interstitial(page).waitFor({ state: 'detached' });
+      await audioPage(page).waitFor();
+      expect(await eventsNamed(page, 'v3-navigation')).toEqual([{ to: 'AudioPlayerConfig' }]);
+
+      await page.goBack();
+      await dashboard(page).waitFor();
+      expect(await audioPage(page).count()).toBe(0);
+    });
+  });
+
+  it('an ad over the dashboard after a back press closes with Escape, and the dashboard stays usable', async () => {
+    await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
+      await audioTile(page).click();
+      await closeInterstitial(page, 'AdMob');
+      await audioPage(page).waitFor();
+      await loadAds(page);
+      await page.goBack();
+      await interstitial(page).waitFor();
+      await page.keyboard.press('Escape');
+      await interstitial(page).waitFor({ state: 'detached' });
+      expect(await dashboard(page).isVisible()).toBe(true);
+      expect(await audioPage(page).count()).toBe(0);
+
+      // A second Escape belongs to the dashboard again, and the next tap gets its ad and its page.
+      await page.keyboard.press('Escape');
+      expect(await dashboard(page).isVisible()).toBe(true);
+      await loadAds(page);
+      await audioTile(page).click();
+      await closeInterstitial(page, 'AdMob');
+      await audioPage(page).waitFor();
+    });
+  });
+
+  it('the browser\'s back while the ad shows moves the app under it; closing the ad still opens the tapped page', async () => {
+    await withAds({}, async ({ page }) => {
+      await dashboard(page).locator('.app-bar-actions').getByRole('button', { name: 'Search' }).click();
+      const searchField = dashboard(page).getByRole('textbox', { name: 'Search' });
+      await searchField.fill('player');
+      await dashboard(page).getByRole('list', { name: 'Search results' }).getByRole('button', { name: AUDIO_TITLE }).click();
+      await interstitial(page).waitFor();
+
+      await page.goBack();
+      await expect.poll(() => dashboard(page).locator('.search-overlay').getAttribute('aria-hidden')).toBe('true');
+      expect(await interstitial(page).count()).toBe(1);
+      await closeInterstitial(page, 'AdMob');
+      await audioPage(page).waitFor();
+      await page.goBack();
+      await dashboard(page).waitFor();
+      await expect.poll(() => dashboard(page).getByRole('list', { name: 'Dashboard tiles' }).isVisible()).toBe(true);
+    });
+  });
+});

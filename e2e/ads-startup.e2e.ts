@@ -133,12 +133,15 @@ describe('ad start-up', () => {
     }, { prepare: async (context) => { context.on('request', (request) => requests.push(request.url())); } });
   });
 
-  it('with consent required shows the test consent form, which its button dismisses', async () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['its button', (page) => page.getByRole('dialog', { name: 'Test consent form' }).getByRole('button', { name: 'Dismiss' }).click()],
+    ['Escape (the phone\'s back)', (page) => page.keyboard.press('Escape')],
+  ])('with consent required shows the test consent form, which %s dismisses', async (_, dismiss) => {
     await withApp(`${NO_INTERSTITIALS},consent:required`, async ({ page }) => {
       const form = page.getByRole('dialog', { name: 'Test consent form' });
       await form.waitFor();
       expect((await adCalls(page)).umpOutdate).toEqual(['deleteTCString']);
-      await form.getByRole('button', { name: 'Dismiss' }).click();
+      await dismiss(page);
       await form.waitFor({ state: 'detached' });
       await dashboard(page).waitFor();
     });

@@ -124,13 +124,28 @@ describe('InterstitialManager: showing and holding the navigation', () => {
     expect(showThrew.navigations).toEqual([audio.route]);
   });
 
-  it('forgets a held navigation at the next opening', async () => {
-    const { manager, open, navigations } = setUp();
+  it('while its ad is on screen, lets another opening (the browser\'s back under the ad) go on at once and still runs the held one when the ad closes', async () => {
+    const { manager, sources, open, navigations } = setUp({ interval: 0 });
     await open();
-    await open();
+    const underTheAd = await open();
+    expect(underTheAd.taken).toBe(false);
+    expect(sources.flatMap((source) => source.asked.filter((call) => call === 'show'))).toHaveLength(1);
     manager.adClosed();
     await vi.runAllTimersAsync();
-    expect(navigations).toEqual([]);
+    expect(navigations).toEqual([audio.route]);
+
+    // Closed, the next opening may show an ad again (the interval is 0 here).
+    expect((await open()).taken).toBe(true);
+  });
+
+  it('counts an ad closed before its show answered as closed', async () => {
+    const admob = fakeSource('adMobInterstitial');
+    const { manager, open, navigations } = setUp({ sources: [admob], interval: 0 });
+    admob.show = async () => { manager.adClosed(); return true; };
+    await open();
+    await vi.runAllTimersAsync();
+    expect(navigations).toEqual([audio.route]);
+    expect((await open()).taken).toBe(true);
   });
 
   it('skips sources that are not ready and answers false when none is', async () => {
@@ -151,8 +166,9 @@ describe('InterstitialManager: the minimum interval', () => {
     [119_999, false],
     [120_000, true],
   ])('%d ms after the last interstitial shows another: %s', async (elapsed, shown) => {
-    const { open, sources: [admob] } = setUp();
+    const { manager, open, sources: [admob] } = setUp();
     await open();
+    manager.adClosed();
     vi.setSystemTime(START + elapsed);
     expect((await open()).taken).toBe(shown);
     expect(admob.asked.length).toBe(shown ? 3 : 2);
@@ -170,6 +186,7 @@ describe('InterstitialManager: the minimum interval', () => {
   it('takes a new value from outside at the next opening; 0 removes the wait', async () => {
     const { manager, open } = setUp();
     await open();
+    manager.adClosed();
     manager.setMinimumInterval(0);
     expect((await open()).taken).toBe(true);
   });
@@ -204,8 +221,9 @@ describe('InterstitialManager: choosing the network', () => {
 
   it('uses the only ready network again', async () => {
     const applovin = fakeSource('applovinInterstitial', false);
-    const { sources: [admob], open } = setUp({ sources: [fakeSource('adMobInterstitial'), applovin], interval: 0 });
+    const { manager, sources: [admob], open } = setUp({ sources: [fakeSource('adMobInterstitial'), applovin], interval: 0 });
     expect((await open()).taken).toBe(true);
+    manager.adClosed();
     expect((await open()).taken).toBe(true);
     expect(admob.asked.filter((call) => call === 'show')).toHaveLength(2);
   });

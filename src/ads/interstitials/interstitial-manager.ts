@@ -75,6 +75,8 @@ export class InterstitialManager implements ActivityOpenListener, InterstitialSe
   private lastShownAt = 0;
   private lastShownSource: InterstitialSource | null = null;
   private pendingProceed: Proceed | null = null;
+  /** An interstitial is on screen: shown, and neither closed nor failed yet. */
+  private adOnScreen = false;
   private gate: InterstitialGate | null = null;
   private readonly now: () => number;
 
@@ -112,6 +114,10 @@ export class InterstitialManager implements ActivityOpenListener, InterstitialSe
   async beforeOpen(activity: ActivityConfig, proceed: Proceed): Promise<boolean> {
     const eligible = this.eligibleSources(activity);
     if (eligible.length === 0) return false;
+    // A phone's full-screen ad takes the back press, but a browser's own back
+    // button moves the history under the ad: that opening goes on at once,
+    // with no second ad, and the opening the ad holds still runs when it closes.
+    if (this.adOnScreen) return false;
     const now = this.now();
     this.pendingProceed = null;
     if (this.lastShownAt !== 0 && now - this.lastShownAt < this.minimumIntervalMs) return false;
@@ -139,10 +145,12 @@ export class InterstitialManager implements ActivityOpenListener, InterstitialSe
   }
 
   adClosed(): void {
+    this.adOnScreen = false;
     this.runPendingProceed();
   }
 
   displayFailed(): void {
+    this.adOnScreen = false;
     this.runPendingProceed();
   }
 
@@ -163,7 +171,9 @@ export class InterstitialManager implements ActivityOpenListener, InterstitialSe
     } catch (error) {
       console.error(`Interstitial of ${source.name} could not be shown:`, error);
     }
-    if (!shown) this.displayFailed();
+    // An ad closed before `show` answered has run its navigation already.
+    if (shown) this.adOnScreen = this.pendingProceed === proceed;
+    else this.displayFailed();
   }
 
   private runPendingProceed(): void {

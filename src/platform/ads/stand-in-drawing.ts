@@ -43,7 +43,8 @@ export function drawTestBanner(container: HTMLElement, network: string): () => v
 
 /**
  * A full-screen test interstitial for `network`; `onClose` runs once when the
- * user closes it with "Close ad" (the dialog is then gone).
+ * user closes it with "Close ad", the phone's back or Escape (the dialog is
+ * then gone).
  */
 export function drawTestInterstitial(network: string, onClose: () => void): void {
   const close = button('Close ad', { padding: '10px 20px', background: '#fff', color: '#000' });
@@ -65,17 +66,64 @@ function button(label: string, style: Style): HTMLButtonElement {
   return node;
 }
 
-/** Puts `dialog` over the page as a modal named `label`; `close` removes it and then runs `onClose` once. */
+/**
+ * Puts `dialog` over the page as a modal named `label`. Pressing `close`, the
+ * phone's back or Escape removes it and then runs `onClose` once: a
+ * full-screen ad or form on a phone takes the back press and closes, so the
+ * back press never reaches the page's history underneath.
+ */
 function showModal(dialog: HTMLElement, label: string, close: HTMLButtonElement, onClose: () => void): void {
   dialog.setAttribute('role', 'dialog');
   dialog.setAttribute('aria-modal', 'true');
   dialog.setAttribute('aria-label', label);
-  close.addEventListener('click', () => {
+  const focusedBefore = document.activeElement;
+  let stopWatching = () => {};
+  let closed = false;
+  const closeModal = () => {
+    if (closed) return;
+    closed = true;
+    stopWatching();
     dialog.remove();
+    if (focusedBefore instanceof HTMLElement && focusedBefore.isConnected) focusedBefore.focus({ preventScroll: true });
     onClose();
-  }, { once: true });
+  };
+  close.addEventListener('click', closeModal);
+  stopWatching = watchCloseRequests(closeModal);
   document.body.append(dialog);
   close.focus();
+}
+
+/** The browser's close watcher, where it has one (Chromium: the phone's back and Escape). */
+interface CloseWatcherLike {
+  addEventListener(type: 'close', listener: () => void): void;
+  destroy(): void;
+}
+type CloseWatcherConstructor = new () => CloseWatcherLike;
+
+/**
+ * Runs `onCloseRequest` when the person asks to close what is on top: the
+ * phone's back or Escape through a `CloseWatcher` where the browser has one,
+ * else Escape alone. Answers the function that stops watching.
+ */
+function watchCloseRequests(onCloseRequest: () => void): () => void {
+  const Watcher = (window as { CloseWatcher?: CloseWatcherConstructor }).CloseWatcher;
+  if (Watcher) {
+    try {
+      const watcher = new Watcher();
+      watcher.addEventListener('close', onCloseRequest);
+      return () => watcher.destroy();
+    } catch (error) {
+      console.warn('CloseWatcher unavailable, Escape alone closes the test dialog:', error);
+    }
+  }
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    onCloseRequest();
+  };
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => document.removeEventListener('keydown', onKeyDown, true);
 }
 
 /** "#" + ARGB hex (the custom options' colour form) as a CSS colour; unreadable text gives `fallback`. */
@@ -127,7 +175,7 @@ export function drawTestNativeAd(container: HTMLElement, network: string, option
   return () => ad.remove();
 }
 
-/** The test consent form; `onDismiss` runs once when the user closes it. */
+/** The test consent form; `onDismiss` runs once when the user dismisses it (its button, the phone's back or Escape). */
 export function drawTestConsentForm(onDismiss: () => void): void {
   const dismiss = button('Dismiss', { padding: '8px 16px', background: '#1565c0', color: '#fff', alignSelf: 'flex-end' });
   const panel = element('div', {

@@ -7,6 +7,7 @@ import type { InterstitialAd } from './google-mobile-ads';
 import type { MaxInterstitialListener } from './applovin-max';
 import { adStandInSettings, type AdOutcome } from './stand-in-settings';
 import { cssColorOfArgb } from './stand-in-drawing';
+import type { StandInDrawing } from './stand-in-views';
 
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => {
@@ -177,5 +178,68 @@ describe('test consent platform', () => {
     expect(dismissed).toHaveBeenCalledWith(null);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await consent.getConsentStatus()).toBe('obtained');
+  });
+});
+
+describe('test dialogs take the phone\'s back and Escape as a close request', () => {
+  /** A stand-in for the browser's CloseWatcher: `requestClose` is the phone's back. */
+  class FakeCloseWatcher extends EventTarget {
+    static live: FakeCloseWatcher[] = [];
+    constructor() { super(); FakeCloseWatcher.live.push(this); }
+    requestClose() { this.dispatchEvent(new Event('close')); }
+    destroy() { FakeCloseWatcher.live = FakeCloseWatcher.live.filter((w) => w !== this); }
+  }
+  afterEach(() => {
+    delete (window as { CloseWatcher?: unknown }).CloseWatcher;
+    FakeCloseWatcher.live = [];
+  });
+
+  const dialogs = {
+    'the interstitial': (onClose: () => void) => ({ name: 'Test interstitial ad', show: (d: StandInDrawing) => d.drawTestInterstitial('AdMob', onClose) }),
+    'the consent form': (onClose: () => void) => ({ name: 'Test consent form', show: (d: StandInDrawing) => d.drawTestConsentForm(onClose) }),
+  };
+  const requests = {
+    'the phone\'s back (a CloseWatcher)': () => {
+      expect(FakeCloseWatcher.live).toHaveLength(1);
+      FakeCloseWatcher.live[0].requestClose();
+    },
+    'Escape (a browser without CloseWatcher)': () => {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    },
+  };
+
+  it.each(Object.keys(dialogs).flatMap((dialog) => Object.keys(requests).map((request) => [dialog, request] as const)))(
+    '%s closes once on %s, gives the focus back and stops watching', async (dialogName, requestName) => {
+      if (requestName.endsWith('(a CloseWatcher)')) (window as { CloseWatcher?: unknown }).CloseWatcher = FakeCloseWatcher;
+      const tile = document.body.appendChild(document.createElement('button'));
+      tile.focus();
+      const onClose = vi.fn();
+      const dialog = dialogs[dialogName as keyof typeof dialogs](onClose);
+      dialog.show(await import('./stand-in-drawing'));
+      expect(screen.getByRole('dialog', { name: dialog.name })).toBeTruthy();
+      expect(document.activeElement).not.toBe(tile);
+
+      requests[requestName as keyof typeof requests]();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(document.activeElement).toBe(tile);
+      expect(FakeCloseWatcher.live).toEqual([]);
+
+      // Later presses belong to the page again.
+      const later = vi.fn();
+      document.addEventListener('keydown', later);
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      document.removeEventListener('keydown', later);
+      expect(later).toHaveBeenCalledTimes(1);
+      expect(onClose).toHaveBeenCalledTimes(1);
+    });
+
+  it('"Close ad" stops the close watcher too', async () => {
+    (window as { CloseWatcher?: unknown }).CloseWatcher = FakeCloseWatcher;
+    const onClose = vi.fn();
+    (await import('./stand-in-drawing')).drawTestInterstitial('AppLovin', onClose);
+    screen.getByRole('button', { name: 'Close ad' }).click();
+    expect(FakeCloseWatcher.live).toEqual([]);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
