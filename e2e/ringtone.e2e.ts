@@ -88,6 +88,19 @@ describe('set-as actions in the browser', () => {
     await app.close();
   });
 
+  it('shows its snack bar above the banner strip, never over the ad', async () => {
+    const app = await openPlayer({ query: { ads: 'admob-interstitial:fail,applovin-interstitial:fail' } });
+    const banner = player(app.page).getByRole('group', { name: 'Test banner ad' });
+    await banner.waitFor();
+    await chooseSetAs(app.page, 'Set as notification');
+    const snackBar = app.page.locator('.MuiSnackbar-root');
+    await expect.poll(() => snackBar.textContent()).toBe(MANUAL_CHOICE_MESSAGE);
+    const [bar, strip] = await Promise.all([snackBar.boundingBox(), player(app.page).locator('.bottom-bar').boundingBox()]);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(strip!.y);
+    expect(bar!.height).toBeGreaterThan(0);
+    await app.close();
+  });
+
   it('hands the file to the share sheet where the browser can share files', async () => {
     const app = await openPlayer({
       initScripts: [`

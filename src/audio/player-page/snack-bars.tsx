@@ -36,7 +36,10 @@ export class PageSnackBars {
   }
 }
 
-/** Draws the page's snack bars at the bottom for four seconds each; a downward swipe dismisses one. */
+/**
+ * Draws the page's snack bars at the bottom of the page body, above its bottom
+ * bar, for four seconds each; a downward swipe dismisses one.
+ */
 export function PageSnackBar({ snackBars }: { snackBars: PageSnackBars }) {
   const shown = useHolderValue(snackBars.current);
   const colors = usePageColors();
@@ -53,6 +56,8 @@ export function PageSnackBar({ snackBars }: { snackBars: PageSnackBars }) {
       autoHideDuration={SNACK_BAR_MS}
       onClose={(_event, reason) => reason !== 'clickaway' && setOpen(false)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Placed in the page body rather than the window, so it floats above the bottom bar and never covers the banner.
+      sx={{ position: 'absolute' }}
     >
       <SnackbarContent
         role={tone === 'error' ? 'alert' : 'status'}
