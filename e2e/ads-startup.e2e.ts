@@ -82,6 +82,18 @@ describe('banners', () => {
     }, { initScripts: [random] });
   });
 
+  it.each([
+    ['AdMob', CHOOSE_ADMOB],
+    ['AppLovin', CHOOSE_APPLOVIN],
+  ])('keeps the room of the %s banner while it loads, so nothing above it moves when it arrives', async (_, random) => {
+    await withApp(`${NO_INTERSTITIALS},admob-banner:never,applovin-banner:never`, async ({ page }) => {
+      await dashboard(page).waitFor();
+      await expect.poll(() => bannerLoads(page)).toHaveLength(1);
+      expect(await strip(page).locator('[data-ad-network]').boundingBox()).toMatchObject({ height: 50 });
+      expect(await banner(page).count()).toBe(0);
+    }, { initScripts: [random] });
+  });
+
   it('collapses a failed AdMob banner while its strip and line stay', async () => {
     await withApp(`${NO_INTERSTITIALS},admob-banner:fail`, async ({ page }) => {
       await dashboard(page).waitFor();

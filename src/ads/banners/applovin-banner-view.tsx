@@ -1,10 +1,11 @@
 /**
  * `AppLovinBannerView`: a centred AppLovin MAX banner ad view that refreshes
  * itself. Every ad it loads counts as one impression; its failures are left
- * to its own refresh.
+ * to its own refresh. Like the SDK's own view, it takes the banner's height
+ * before its first ad arrives, so nothing beside it moves when one does.
  */
 import { useEffect, useRef } from 'react';
-import type { AppLovinMax } from '../../platform';
+import { MAX_AD_FORMAT_SIZES, type AppLovinMax } from '../../platform';
 
 export interface AppLovinBannerViewProps {
   readonly sdk: AppLovinMax;
@@ -32,5 +33,11 @@ export function AppLovinBannerView({ sdk, adUnitId, onLoaded }: AppLovinBannerVi
     };
   }, [sdk, adUnitId]);
 
-  return <div ref={box} data-ad-network="applovinBanner" style={{ display: 'flex', justifyContent: 'center' }} />;
+  return (
+    <div
+      ref={box}
+      data-ad-network="applovinBanner"
+      style={{ display: 'flex', justifyContent: 'center', height: MAX_AD_FORMAT_SIZES.banner.height, flex: 'none' }}
+    />
+  );
 }

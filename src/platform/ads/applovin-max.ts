@@ -43,6 +43,12 @@ export interface MaxAdViewListener {
 /** The ad formats an ad view can show. */
 export type MaxAdFormat = 'banner' | 'mrec';
 
+/** The size in CSS pixels that an ad view of each format takes on a phone, loaded or not. */
+export const MAX_AD_FORMAT_SIZES: Readonly<Record<MaxAdFormat, { readonly width: number; readonly height: number }>> = Object.freeze({
+  banner: Object.freeze({ width: 320, height: 50 }),
+  mrec: Object.freeze({ width: 300, height: 250 }),
+});
+
 /** Options of a new ad view. */
 export interface MaxAdViewOptions {
   readonly adUnitId: string;

@@ -18,6 +18,7 @@ export type {
   AppLovinMax, MaxAd, MaxAdFormat, MaxAdView, MaxAdViewListener, MaxAdViewOptions, MaxConfiguration, MaxError,
   MaxInterstitialListener,
 } from './applovin-max';
+export { MAX_AD_FORMAT_SIZES } from './applovin-max';
 export type { ConsentForm, ConsentPlatform, ConsentRequestParameters, FormError } from './consent';
 export { DELETE_TC_STRING_METHOD, UMP_OUTDATE_CHANNEL } from './consent';
 export type { AdOutcome, AdPlacement, AdStandInOverrides, AdStandInSettings, ConsentStatus } from './stand-in-settings';
