@@ -94,6 +94,8 @@ describe('terms page', () => {
       await terms.waitFor();
       expect(await terms.getByRole('heading', { name: 'About' }).isVisible()).toBe(true);
       await webFrame(page).getByRole('heading', { name: 'Terms of use' }).waitFor();
+      // The site sets no background: it shows on white, as in a phone's web view, whatever the app's theme.
+      expect(await terms.locator('iframe[title="Web page"]').evaluate((frame) => getComputedStyle(frame).backgroundColor)).toBe('rgb(255, 255, 255)');
       const first = Number((await webFrame(page).locator('#served').innerText()).replace('Served ', ''));
       await expect.poll(() => terms.getByLabel('Loading page').count(), { timeout: 10_000 }).toBe(0);
 

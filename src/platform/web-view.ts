@@ -176,7 +176,8 @@ export class IframeWebView implements WebView {
     this.frame = document.createElement('iframe');
     this.frame.title = options.title;
     this.frame.setAttribute('sandbox', ASSET_SANDBOX);
-    Object.assign(this.frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
+    // A page that sets no background shows on white, as in a phone's web view, not on the app's (maybe dark) surface.
+    Object.assign(this.frame.style, { display: 'block', width: '100%', height: '100%', border: '0', background: '#fff' });
     this.box.append(this.indicator, this.frame);
     container.append(this.box);
 
