@@ -7,7 +7,8 @@
  * This module loads with the audio page's set-as actions, not with the first
  * screen.
  */
-import { isTypeValid, parse as parseContentType } from 'content-type';
+import { parse as parseContentType } from 'content-type';
+import { test as isMediaType } from 'media-typer';
 import mime from 'mime/lite';
 import {
   ASSET_URI_SCHEME, MANUAL_CHOICE_CODE, PlatformException, type AssetBundle, type HttpClient, type ManualChoiceDetails,
@@ -187,7 +188,7 @@ export function urlHash(text: string): number {
 export function mediaTypeOf(header: string | null): string | undefined {
   if (header === null) return undefined;
   const { type } = parseContentType(header);
-  if (!isTypeValid(type)) throw new TypeError(`Content-Type "${header}" is not a media type`);
+  if (!isMediaType(type)) throw new TypeError(`Content-Type "${header}" is not a media type`);
   return type;
 }
 
