@@ -134,6 +134,18 @@ export function cssColorOfArgb(text: string | undefined, fallback: string): stri
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Math.round((alpha / 255) * 1000) / 1000})`;
 }
 
+/**
+ * A page colour the text colour `color` (any CSS rgba) reads well on: white
+ * under dark text, near-black under light text. The factory's real layout
+ * brings its own background; the test ad needs one so that its text stays
+ * legible over any card.
+ */
+function backgroundFor(color: string): string {
+  const [r, g, b] = (color.match(/\d+(?:\.\d+)?/g) ?? ['0', '0', '0']).map(Number);
+  const luminance = (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+  return luminance < 0.5 ? '#ffffff' : '#121212';
+}
+
 function textStyle(style: NativeAdTextStyle | undefined, fallbackSize: number): Style {
   return {
     font: `${style?.fontSize ?? fallbackSize}px ${FONT}`,
@@ -152,13 +164,14 @@ export function drawTestNativeAd(container: HTMLElement, network: string, option
   const callToAction = line('callToActionStyle', 13, 'Learn more', {
     padding: '6px 12px', borderRadius: '4px', alignSelf: 'flex-end',
   });
+  const textColor = cssColorOfArgb(options.bodyTextStyle?.color, '#000');
   const media = element('div', {
     flex: '1 1 auto', minHeight: '40px', display: 'flex', alignItems: 'center', justifyContent: 'center',
-    background: 'rgba(128, 128, 128, 0.15)', font: `12px ${FONT}`, color: 'rgba(128, 128, 128, 1)',
+    background: 'rgba(128, 128, 128, 0.15)', font: `12px ${FONT}`, color: textColor,
   }, 'Test media');
   const ad = element('div', {
     boxSizing: 'border-box', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', gap: '4px',
-    padding: '8px', overflow: 'hidden',
+    padding: '8px', overflow: 'hidden', background: backgroundFor(textColor),
   },
   element('div', { display: 'flex', alignItems: 'center', gap: '6px' }, testAdBadge(),
     line('headlineTextStyle', 16, `Test ad from ${network}`, { fontWeight: 'bold' })),
