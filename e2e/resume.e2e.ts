@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, FIRST_PAGE, openApp } from './harness';
 
 afterAll(closeBrowser);
 
@@ -64,6 +64,7 @@ describe('listening picks up where it stopped', () => {
 
       const reopened = await context.newPage();
       await reopened.goto(page.url());
+      await reopened.waitForSelector(FIRST_PAGE);
       await openPlayerPage(reopened);
       const slider = player(reopened).getByRole('slider', { name: 'Position' });
       await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(0);

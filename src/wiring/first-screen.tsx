@@ -5,11 +5,11 @@
  * A prerendered screen is visible (and tappable) before start-up reaches the
  * UI step: crash reporting and the ad networks start first. A tap in that
  * time must not be lost, nor do something else: the page's inline script
- * (`EARLY_TAP_SCRIPT`) holds every click on the prerendered screen back and
- * keeps the first one. Once the app has taken the screen over, that tap is
+ * (`earlyTapScript`) holds every click on the prerendered screen back, until
+ * the app's first render has committed, and keeps the first one. Then that tap is
  * replayed on the same element (the element is the same node after
- * hydration; after a full redraw it is found again by its position in the
- * tree). Later taps of that wait are dropped: the first one already acts.
+ * hydration; after a full redraw the control is found again by its label
+ * and tile). Later taps of that wait are dropped: the first one already acts.
  * Once the app's first render has committed, the container carries
  * `data-app-shown`.
  */
@@ -27,9 +27,12 @@ export const APP_SHOWN_MARK = 'app-shown';
 /** A tap held back before the app took over. */
 interface EarlyTap {
   readonly target: Element;
-  /** Child indices from the container down to the target. */
-  readonly path: readonly number[];
+  /** The control the tap was on, by its accessible label and the tile it is in, to find it again after a full redraw. */
+  readonly control: { readonly label: string; readonly tileKey: string | null } | null;
 }
+
+/** What counts as a control: what a tap acts on. */
+const CONTROLS = 'button, a[href], [role="button"], [role="link"], [role="menuitem"]';
 
 /** What the inline script leaves on the window. */
 interface EarlyTaps {
@@ -48,7 +51,7 @@ declare global {
  * Installed by the page's inline script before anything else runs (written
  * as a plain function so the build can inline its source).
  */
-export function holdEarlyTaps(rootId: string): void {
+export function holdEarlyTaps(rootId: string, controls: string): void {
   const taps: EarlyTaps = { first: null, stop: () => document.removeEventListener('click', hold, true) };
   function hold(event: MouseEvent): void {
     const root = document.getElementById(rootId);
@@ -57,11 +60,14 @@ export function holdEarlyTaps(rootId: string): void {
     event.preventDefault();
     event.stopImmediatePropagation();
     if (taps.first) return;
-    const path: number[] = [];
-    for (let node: Element = target; node !== root && node.parentElement; node = node.parentElement) {
-      path.unshift(Array.prototype.indexOf.call(node.parentElement.children, node));
-    }
-    taps.first = { target, path };
+    const control = target.closest(controls);
+    taps.first = {
+      target,
+      control: control && {
+        label: control.getAttribute('aria-label') ?? (control.textContent ?? '').trim(),
+        tileKey: control.closest('[data-tile-key]')?.getAttribute('data-tile-key') ?? null,
+      },
+    };
   }
   document.addEventListener('click', hold, true);
   window.__earlyTaps = taps;
@@ -134,7 +140,7 @@ export function startAfterFirstPaintScript(plan: StartPlan): string {
 
 /** The inline script for index.html that holds taps back until the app has taken over the screen in `rootId`. */
 export function earlyTapScript(rootId: string): string {
-  return `(${holdEarlyTaps.toString()})(${JSON.stringify(rootId)});`;
+  return `(${holdEarlyTaps.toString()})(${JSON.stringify(rootId)}, ${JSON.stringify(CONTROLS)});`;
 }
 
 const afterShownTasks: Array<() => void> = [];
@@ -197,12 +203,14 @@ export function showApp(container: HTMLElement, direction: TextDirection, build:
 }
 
 function show(container: HTMLElement, direction: TextDirection, element: ReactElement): void {
+  // Taps stay held until the first commit: while React takes the markup over (or, when it does not
+  // match, draws it again) a tap could land on markup that is about to be replaced.
   const earlyTaps = window.__earlyTaps ?? null;
-  earlyTaps?.stop();
   let replayed = false;
   const tree = withFirstCommit(element, () => {
     if (replayed) return; // StrictMode runs effects twice in development
     replayed = true;
+    earlyTaps?.stop();
     container.setAttribute(APP_SHOWN_ATTRIBUTE, '');
     performance.mark(APP_SHOWN_MARK);
     markAppShown();
@@ -223,9 +231,20 @@ function show(container: HTMLElement, direction: TextDirection, element: ReactEl
   startTransition(() => root.render(tree));
 }
 
-/** Clicks the element that was tapped, or the one now at its place in the tree. */
+/**
+ * Clicks the element that was tapped (the same node, when the app took the
+ * markup over), else the control with the same label in the same tile (the
+ * app drew the screen afresh); a tap on nothing that acts is dropped.
+ */
 function replayTap(container: HTMLElement, tap: EarlyTap): void {
-  let target: Element | null = tap.target.isConnected ? tap.target : container;
-  if (!tap.target.isConnected) for (const index of tap.path) target = target?.children[index] ?? null;
+  const target = tap.target.isConnected ? tap.target : findControl(container, tap.control);
   target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
+}
+
+function findControl(container: HTMLElement, control: EarlyTap['control']): Element | null {
+  if (!control) return null;
+  return [...container.querySelectorAll(CONTROLS)].find((candidate) => (
+    (candidate.getAttribute('aria-label') ?? (candidate.textContent ?? '').trim()) === control.label
+    && (candidate.closest('[data-tile-key]')?.getAttribute('data-tile-key') ?? null) === control.tileKey
+  )) ?? null;
 }
