@@ -155,6 +155,11 @@ describe('audio player page', () => {
       await expect.poll(() => rows.allTextContents()).toEqual([
         'Quiet Hours Stories - Part 1', 'Quiet Hours Stories - Part 2', 'Quiet Hours Stories - Part 3',
       ]);
+      // A list of three items, each holding its row: a screen reader announces "list, 3 items".
+      const items = player(page).getByRole('region', { name: 'Playlist' }).getByRole('list').getByRole('listitem');
+      expect(await items.evaluateAll((lis) => lis.map((li) => [li.tagName, li.querySelectorAll('[role="button"]').length]))).toEqual(
+        [['LI', 1], ['LI', 1], ['LI', 1]],
+      );
       await player(page).getByRole('button', { name: 'Playlist' }).click();
 
       await pressPlay(page);
@@ -224,6 +229,8 @@ describe('audio player page', () => {
       const { page } = app;
       const speed = player(page).getByRole('button', { name: 'Change playback speed' });
       await expect.poll(() => speed.textContent()).toBe('1.0x');
+      // Its name holds what it shows, so "tap 1.0x" finds it.
+      expect(await speed.getAttribute('aria-label')).toBe('Change playback speed: 1.0x');
       await pressPlay(page);
       await speed.click();
       await page.getByRole('menuitem', { name: '2x' }).click();

@@ -31,7 +31,7 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
         onOpen={onOpen}
         onClose={onClose}
         disableBackdropTransition
-        slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: cssColor(theme.canvasColor), backgroundImage: 'none' } } }}
+        slotProps={{ paper: { 'aria-label': 'Navigation drawer', sx: { width: DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: cssColor(theme.canvasColor), backgroundImage: 'none' } } }}
       >
         <DrawerContents theme={theme} onClose={onClose} />
       </SwipeableDrawer>

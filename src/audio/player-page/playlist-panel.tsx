@@ -1,5 +1,4 @@
-import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
-import { Fragment } from 'react';
+import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { cssColor } from '../../shell';
 import type { TrackItem } from '../tracks';
 import { usePageColors, usePlayerController, usePlayerView } from './player-context';
@@ -40,9 +39,10 @@ export function PlaylistPanel({ open }: { open: boolean }) {
     >
       <List disablePadding style={{ height: '100%', overflowY: 'auto' }}>
         {items.map((item, index) => (
-          <Fragment key={`${index}:${item.id}`}>
-            {index > 0 && <Divider component="li" />}
+          // One list item per row; the thin line between rows is the row's own bottom border.
+          <ListItem key={`${index}:${item.id}`} disablePadding>
             <ListItemButton
+              divider={index < items.length - 1}
               selected={index === marked}
               aria-current={index === marked ? 'true' : undefined}
               onClick={() => (active ? controller.playQueueItem(index) : controller.selectTrack(index))}
@@ -52,7 +52,7 @@ export function PlaylistPanel({ open }: { open: boolean }) {
             >
               <ListItemText primary={playlistRowText(item)} slotProps={{ primary: { noWrap: true } }} />
             </ListItemButton>
-          </Fragment>
+          </ListItem>
         ))}
       </List>
     </div>

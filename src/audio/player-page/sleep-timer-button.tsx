@@ -39,7 +39,8 @@ export function SleepTimerButton() {
         anchor="bottom"
         open={picker.isOpen}
         onClose={picker.close}
-        slotProps={{ paper: { style: { paddingBottom: 'env(keyboard-inset-height, 0px)' } } }}
+        // The sheet's own dialog (MUI's paper) carries the name; nothing inside is a second dialog.
+        slotProps={{ paper: { 'aria-label': 'Sleep timer duration', style: { paddingBottom: 'env(keyboard-inset-height, 0px)' } } }}
       >
         {picker.isOpen && (
           <SleepTimerPicker
@@ -79,7 +80,7 @@ function SleepTimerPicker({ onChange, onCancel, onOk, onEndOfTrack }: SleepTimer
     onChange(next.hours * 3600 + next.minutes * 60 + next.seconds);
   };
   return (
-    <div role="dialog" aria-label="Sleep timer duration" style={{ padding: 16 }}>
+    <div style={{ padding: 16 }}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, justifyContent: 'center', alignItems: 'center' }}>
         <div style={{ display: 'flex', gap: 12 }}>
           <TimeField label="Hours" count={24} value={time.hours} onChange={(v) => change('hours', v)} />

@@ -33,7 +33,8 @@ export function SpeedMenu() {
       <Tooltip title="Change playback speed">
         <Button
           ref={anchor}
-          aria-label="Change playback speed"
+          // The name holds the speed it shows, so a voice command saying what is on the button finds it.
+          aria-label={`Change playback speed: ${speedLabel(speed)}`}
           aria-haspopup="menu"
           aria-expanded={menu.isOpen}
           color="inherit"

@@ -134,7 +134,11 @@ describe('test native ad', () => {
     const events: string[] = [];
     const ad = sdk.createNativeAd({
       adUnitId: 'unit', factoryId: 'quorvelNativeAd',
-      customOptions: { headlineTextStyle: { fontSize: 16, color: '#ffff0000' }, callToActionStyle: { fontSize: 13, color: '#ff000000', backgroundColor: '#ff03dac6' } },
+      customOptions: {
+        headlineTextStyle: { fontSize: 16, color: '#ffff0000' },
+        bodyTextStyle: { fontSize: 13, color: '#ffffffff' },
+        callToActionStyle: { fontSize: 13, color: '#ff000000', backgroundColor: '#ff03dac6' },
+      },
       listener: { onAdLoaded: () => events.push('loaded'), onAdImpression: () => events.push('impression') },
     });
     await ad.load();
@@ -149,6 +153,9 @@ describe('test native ad', () => {
     expect(drawn.textContent).toContain('Test ad');
     expect(screen.getByText('Test ad from AdMob').style.color).toBe('rgb(255, 0, 0)');
     expect(screen.getByText('Learn more').style.background).toContain('rgb(3, 218, 198)');
+    // The media placeholder's label is in the body text's colour (readable wherever the body is), not a fixed grey.
+    expect(screen.getByText('Test media').style.color).toBe(screen.getByText(/nothing is advertised/).style.color);
+    expect(screen.getByText('Test media').style.color).toBe('rgb(255, 255, 255)');
     expect(events).toEqual(['loaded', 'impression']);
     detach();
     expect(container.childElementCount).toBe(0);
