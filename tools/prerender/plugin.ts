@@ -21,26 +21,9 @@ import react from '@vitejs/plugin-react';
 import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { generatedAppConfig } from '../../src/config/generated/index.ts';
 import { packagedImagesPlugin } from '../packaged-images/plugin.ts';
+import type { PrerenderedScreen, StartPlan } from '../../src/wiring/prerender.tsx';
 
 /** What the app's prerender module gives (src/wiring/prerender.tsx). */
-interface PrerenderedScreen {
-  readonly html: string;
-  readonly styleTags: string;
-  readonly iconFontCss: string;
-  readonly iconFontStyleId: string;
-  readonly earlyTapScript: string;
-  readonly direction: 'ltr' | 'rtl';
-  readonly lang: string;
-}
-
-interface StartPlan {
-  readonly styleId: string;
-  readonly styleText: string;
-  readonly lateHead: string;
-  readonly preloads: readonly string[];
-  readonly entry: string;
-}
-
 interface PrerenderModule {
   prerenderFirstScreen(): Promise<PrerenderedScreen>;
   startAfterFirstPaintScript(plan: StartPlan): string;
