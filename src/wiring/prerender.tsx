@@ -58,7 +58,8 @@ function prerenderPlatform(): Platform {
     preferences: localStoragePreferences(null),
     device: { preferredLocales: () => PRERENDER_LOCALES, androidApiLevel: async () => DEFAULT_API_LEVEL },
     flurry: flurryStandIn(),
-    loadAds: async () => standInAdPlatform(adStandInSettings()),
+    // Interstitials never answer here: the prerender shows none, and no load is left running after it.
+    loadAds: async () => standInAdPlatform(adStandInSettings({ outcomes: { 'admob-interstitial': 'never', 'applovin-interstitial': 'never' } })),
   };
   return new Proxy(drawn as Platform, {
     get(target, name: string) {
@@ -66,6 +67,17 @@ function prerenderPlatform(): Platform {
       throw new Error(`The prerender does not use the platform's ${name}`);
     },
   });
+}
+
+/** Runs `task` with `console.log` silenced. */
+async function withoutConsoleLog<T>(task: () => Promise<T>): Promise<T> {
+  const log = console.log;
+  console.log = () => {};
+  try {
+    return await task();
+  } finally {
+    console.log = log;
+  }
 }
 
 /** An interstitial gate that never lets an ad show (the prerender opens nothing). */
@@ -80,7 +92,7 @@ export async function prerenderFirstScreen(buildConfig: () => AppConfig = genera
   const reportException = async () => {};
   const coordinator = new NavigationCoordinator(logEvent, reportException);
   const ads = createAds({ platform, coordinator, logEvent, reportException, createBuilderAnalytics: () => CLOSED_GATE });
-  await ads.steps.startAdNetworks(config);
+  await withoutConsoleLog(() => ads.steps.startAdNetworks(config)); // the SDKs' start-up lines belong to the app's console, not the build's
   const slots = { ...SEARCH_SLOTS, ...ads.slots(), PromoOverlay: () => null };
   const element = appElement(config, locale.direction, slots, {
     platform,
