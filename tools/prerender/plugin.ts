@@ -62,7 +62,7 @@ function builtFileOf(bundle: Bundle, sourceUrl: string): string | null {
 }
 
 /** A stylesheet's text with its relative URLs made relative to the page instead of to the sheet. */
-function rebaseUrls(css: string, sheetFolder: string): string {
+export function rebaseUrls(css: string, sheetFolder: string): string {
   return css.replace(/url\((['"]?)(?!data:|https?:|\/|#)(\.\/)?([^'")]+)\1\)/g, (_, quote: string, _dot, file: string) => (
     `url(${quote}./${path.posix.join(sheetFolder, file)}${quote})`
   ));
@@ -78,7 +78,7 @@ function inlineStylesheets(html: string, bundle: Bundle): string {
 }
 
 /** The text fonts (family and weight) that inline styles of `markup` use. */
-function textFontsUsed(markup: string): Array<{ family: string; weight: number }> {
+export function textFontsUsed(markup: string): Array<{ family: string; weight: number }> {
   const found = new Map<string, { family: string; weight: number }>();
   for (const [, style] of markup.replaceAll('&#x27;', "'").matchAll(/style="([^"]*)"/g)) {
     const family = /font-family:\s*'([^']+)'/.exec(style)?.[1];
@@ -108,7 +108,7 @@ function imagePreload(markup: string): string[] {
  * The page's links that the first paint does not need (the web manifest and
  * the icons) taken out of `html`, as markup to add after the paint.
  */
-function takeLateLinks(html: string): { html: string; links: string[] } {
+export function takeLateLinks(html: string): { html: string; links: string[] } {
   const links: string[] = [];
   const rest = html.replace(/\s*<link rel="(?:manifest|icon|apple-touch-icon)"[^>]*>/g, (link) => {
     links.push(link.trim());
@@ -118,7 +118,7 @@ function takeLateLinks(html: string): { html: string; links: string[] } {
 }
 
 /** The page's module script and module preloads taken out of `html`, with their URLs. */
-function takeModuleScripts(html: string): { html: string; entry: string; preloads: string[] } {
+export function takeModuleScripts(html: string): { html: string; entry: string; preloads: string[] } {
   let entry = '';
   const preloads: string[] = [];
   const rest = html

@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { rebaseUrls, takeLateLinks, takeModuleScripts, textFontsUsed } from './plugin';
+
+describe('moving the built page\'s parts', () => {
+  it.each([
+    ['url(./roboto-latin-400.woff2)', 'url(./assets/roboto-latin-400.woff2)'],
+    ['url(roboto-latin-400.woff2)', 'url(./assets/roboto-latin-400.woff2)'],
+    ["url('./fonts/a.woff2')", "url('./assets/fonts/a.woff2')"],
+    ['url("../icons/i.png")', 'url("./icons/i.png")'],
+    ['url(data:image/png;base64,AAAA)', 'url(data:image/png;base64,AAAA)'],
+    ['url(https://cdn.test/x.woff2)', 'url(https://cdn.test/x.woff2)'],
+    ['url(/abs/x.woff2)', 'url(/abs/x.woff2)'],
+  ])('rebases %s from the sheet in assets/ to the page', (css, expected) => {
+    expect(rebaseUrls(css, 'assets')).toBe(expected);
+  });
+
+  it('takes the module script and its preloads out, and the manifest and icons apart', () => {
+    const html = '<head><link rel="icon" type="image/png" href="./icons/icon-192.png" />\n'
+      + '<script type="module" crossorigin src="./assets/index-A.js"></script>\n'
+      + '<link rel="modulepreload" crossorigin href="./assets/react-B.js">\n<link rel="modulepreload" crossorigin href="./assets/mui-C.js">\n'
+      + '<link rel="stylesheet" href="./assets/index.css"><link rel="manifest" href="./manifest.webmanifest"></head>';
+    const late = takeLateLinks(html);
+    expect(late.links).toEqual(['<link rel="icon" type="image/png" href="./icons/icon-192.png" />', '<link rel="manifest" href="./manifest.webmanifest">']);
+    const scripts = takeModuleScripts(late.html);
+    expect(scripts.entry).toBe('./assets/index-A.js');
+    expect(scripts.preloads).toEqual(['./assets/react-B.js', './assets/mui-C.js']);
+    expect(scripts.html).toBe('<head>\n<link rel="stylesheet" href="./assets/index.css"></head>');
+  });
+
+  it('refuses a page without its module script, or with two', () => {
+    expect(() => takeModuleScripts('<head></head>')).toThrow(/no module script/);
+    expect(() => takeModuleScripts('<script type="module" src="a.js"></script><script type="module" src="b.js"></script>')).toThrow(/more than one/);
+  });
+
+  it('finds the text fonts that the markup\'s inline styles use, each once', () => {
+    const markup = '<div style="font-family:&#x27;Lato&#x27;, sans-serif;font-size:20px;font-weight:700">A</div>'
+      + '<span style="font-family:&#x27;Lato&#x27;, sans-serif;font-weight:700">B</span><p style="font-family:&#x27;Roboto&#x27;">C</p>'
+      + '<i style="color:red">D</i>';
+    expect(textFontsUsed(markup)).toEqual([{ family: 'Lato', weight: 700 }, { family: 'Roboto', weight: 400 }]);
+  });
+});
