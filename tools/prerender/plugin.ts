@@ -68,12 +68,16 @@ export function rebaseUrls(css: string, sheetFolder: string): string {
   ));
 }
 
-/** The stylesheet links of `html` replaced by the sheets' text. */
+/**
+ * The stylesheet links of `html` replaced by the sheets' text. A disabled
+ * link (never fetched) stays in its place, so that a chunk loaded later
+ * whose styles include that sheet sees it already in the page.
+ */
 function inlineStylesheets(html: string, bundle: Bundle): string {
   return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
     const sheet = bundle[file];
     if (!sheet || sheet.type !== 'asset') return link;
-    return `<style>${rebaseUrls(String(sheet.source), path.posix.dirname(file))}</style>`;
+    return `<style>${rebaseUrls(String(sheet.source), path.posix.dirname(file))}</style><link rel="stylesheet" href="./${file}" disabled>`;
   });
 }
 
