@@ -7,6 +7,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { PageComponents } from '../app';
 import { DashboardPage } from '../dashboard';
+import { loadAudioPortsCode } from './platform';
 
 /** Loads a page component's code once; later calls share the same load. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -17,7 +18,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   }));
 }
 
-const loadAudioPlayerPage = once(() => import('../audio').then((audio) => audio.AudioPlayerPage));
+const loadAudioPlayerPage = once(() => Promise.all([import('../audio'), loadAudioPortsCode()]).then(([audio]) => audio.AudioPlayerPage));
 const loadAboutPage = once(() => import('../shell/about-page').then((about) => about.AboutPage));
 
 /** A page whose code loads on first use; until it has, an empty box fills the page's place. */

@@ -1,11 +1,11 @@
 /** The web implementations and stand-ins of every platform port. */
 import {
-  audioUrlResolver, browserHistory, browserRingtoneHost, documentVisibilityLifecycle, fetchHttpClient, flurryStandIn,
-  localStoragePreferences, MediaSessionAudioService, OpfsPathService, PermissionsStandIn, RingtoneHostStandIn, WebAssetBundle,
-  webAudioPlayerFactory, webDeviceInfo, webImageScaler, WebOrientation, iframeWebViewPort, webUrlLauncher, parseAdStandInSettings,
+  browserHistory, browserRingtoneHost, documentVisibilityLifecycle, fetchHttpClient, flurryStandIn,
+  localStoragePreferences, OpfsPathService, PermissionsStandIn, RingtoneHostStandIn, WebAssetBundle,
+  webDeviceInfo, webImageScaler, WebOrientation, iframeWebViewPort, webUrlLauncher, parseAdStandInSettings,
   type AdPlatform, type Platform, type RingtoneStandInSettings, type StandInAdPlatform,
 } from '../platform';
-import { debugPrint } from '../app';
+import type { AudioPorts } from './audio-ports';
 
 /** The stand-ins' records, readable by tests through `window.__standIns`. */
 export interface StandInRecords {
@@ -32,6 +32,25 @@ declare global {
   }
 }
 
+let audioPortsCode: typeof import('./audio-ports') | null = null;
+let audioPortsLoad: Promise<void> | null = null;
+
+/**
+ * Loads the code of the audio ports (`createAudioPlayer`, `backgroundAudio`),
+ * which only the audio player page uses: its page loader waits for this, so
+ * the first screen does not carry them. A failed load is tried again.
+ */
+export function loadAudioPortsCode(): Promise<void> {
+  audioPortsLoad ??= import('./audio-ports').then(
+    (code) => { audioPortsCode = code; },
+    (error: unknown) => {
+      audioPortsLoad = null;
+      throw error;
+    },
+  );
+  return audioPortsLoad;
+}
+
 /**
  * Creates the platform for a browser and publishes the stand-ins' records.
  * The ad stand-ins answer as the page address's `?ads=` settings say.
@@ -48,14 +67,23 @@ export function createWebPlatform(choices: WebPlatformChoices = {}): Platform {
   const assets = new WebAssetBundle();
   const paths = new OpfsPathService();
   const device = webDeviceInfo(navigator, adSettings.apiLevel);
+  let audioPorts: AudioPorts | null = null;
+  const audio = (): AudioPorts => {
+    if (!audioPortsCode) throw new Error('The audio ports were used before loadAudioPortsCode() had loaded them');
+    return (audioPorts ??= audioPortsCode.createAudioPorts(paths, assets));
+  };
   return {
     history: browserHistory(),
     orientation,
     preferences: localStoragePreferences(),
     device,
     flurry,
-    createAudioPlayer: webAudioPlayerFactory(audioUrlResolver(assets)),
-    backgroundAudio: new MediaSessionAudioService(paths, assets, navigator.mediaSession ?? null, debugPrint),
+    get createAudioPlayer() {
+      return audio().createAudioPlayer;
+    },
+    get backgroundAudio() {
+      return audio().backgroundAudio;
+    },
     paths,
     assets,
     urlLauncher: webUrlLauncher(),
