@@ -62,7 +62,8 @@ async function openPage(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.addInitScript(RECORDER);
   const page = await context.newPage();
-  await page.goto(`${origin}/test-app/?config=default`);
+  // As on a device too old for ads: no interstitial steps in front of the pages these timings open.
+  await page.goto(`${origin}/test-app/?config=default&ads=api:19`);
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
   await openPlayer(page);
   return page;
