@@ -45,6 +45,10 @@ async function renderFirstScreen(root: string, entry: string): Promise<{ screen:
   try {
     const module = await server.ssrLoadModule(entry) as PrerenderModule;
     return { screen: await module.prerenderFirstScreen(), module };
+  } catch (error) {
+    const text = error instanceof Error ? error.stack ?? error.message : String(error);
+    throw new Error(`The first screen could not be prerendered (${entry}). Its first render runs in Node at build time: `
+      + `keep window, document and other browser objects out of render functions and module top levels (effects are fine).\n${text}`);
   } finally {
     await server.close();
   }
