@@ -54,11 +54,49 @@ function placeTiles(tiles: readonly Tile[], width: number, columnCount: number, 
 }
 
 /** A tile's box as CSS lengths. */
-interface TileBox {
+export interface TileBox {
   readonly left: string | number;
   readonly top: string | number;
   readonly width: string | number;
   readonly height: string | number;
+}
+
+/** Where the grid draws its tiles: their boxes, the grid's height, which tiles fit their content, and how deep each is. */
+export interface GridPlacement {
+  readonly boxes: readonly TileBox[];
+  readonly totalHeight: number | string;
+  readonly fit: Uint8Array;
+  /** Tile i's top and height in pixels (at the first reference width before the grid is measured). */
+  readonly builtDepth: (i: number) => readonly [number, number];
+}
+
+/** The placement in a grid `width` pixels wide. */
+export function placeInPixels(tiles: readonly Tile[], width: number, columnCount: number, measured: ReadonlyMap<string, number>): GridPlacement {
+  const { layout, fit } = placeTiles(tiles, width, columnCount, measured);
+  return {
+    boxes: tiles.map((_, i) => ({ left: layout.left[i], top: layout.top[i], width: layout.width[i], height: layout.height[i] })),
+    totalHeight: layout.totalHeight,
+    fit,
+    builtDepth: (i) => [layout.top[i], layout.height[i]],
+  };
+}
+
+/** The placement before the grid's width is known, in CSS lengths of that width (see `REFERENCE_WIDTHS`). */
+export function placeInGridWidths(tiles: readonly Tile[], columnCount: number, measured: ReadonlyMap<string, number>): GridPlacement {
+  const [first, second] = REFERENCE_WIDTHS.map((w) => placeTiles(tiles, w, columnCount, measured));
+  const a = first.layout;
+  const b = second.layout;
+  return {
+    boxes: tiles.map((_, i) => ({
+      left: relativeLength(a.left[i], b.left[i]),
+      top: relativeLength(a.top[i], b.top[i]),
+      width: relativeLength(a.width[i], b.width[i]),
+      height: relativeLength(a.height[i], b.height[i]),
+    })),
+    totalHeight: relativeLength(a.totalHeight, b.totalHeight),
+    fit: first.fit,
+    builtDepth: (i) => [a.top[i], a.height[i]],
+  };
 }
 
 /** `value(width)` as a CSS length in the grid's width (`cqw`), from its values at the two reference widths. */
@@ -108,27 +146,11 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
   }, []);
 
   // `fit[i]`: tile i is as tall as its content (its slot gets no height of its own).
-  const { boxes, totalHeight, fit, builtDepth } = useMemo(() => {
-    if (width > 0) {
-      const { layout, fit: fitTiles } = placeTiles(tiles, width, columnCount, measured.current);
-      const placed = tiles.map((_, i): TileBox => ({ left: layout.left[i], top: layout.top[i], width: layout.width[i], height: layout.height[i] }));
-      return { boxes: placed, totalHeight: layout.totalHeight as number | string, fit: fitTiles, builtDepth: (i: number) => [layout.top[i], layout.height[i]] };
-    }
-    const [first, second] = REFERENCE_WIDTHS.map((w) => placeTiles(tiles, w, columnCount, measured.current));
-    const a = first.layout;
-    const b = second.layout;
-    const placed = tiles.map((_, i): TileBox => ({
-      left: relativeLength(a.left[i], b.left[i]),
-      top: relativeLength(a.top[i], b.top[i]),
-      width: relativeLength(a.width[i], b.width[i]),
-      height: relativeLength(a.height[i], b.height[i]),
-    }));
-    return {
-      boxes: placed, totalHeight: relativeLength(a.totalHeight, b.totalHeight), fit: first.fit,
-      builtDepth: (i: number) => [a.top[i], a.height[i]],
-    };
+  const { boxes, totalHeight, fit, builtDepth } = useMemo(
+    () => (width > 0 ? placeInPixels(tiles, width, columnCount, measured.current) : placeInGridWidths(tiles, columnCount, measured.current)),
     // measureVersion: a fit tile's height changed
-  }, [tiles, width, columnCount, measureVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+    [tiles, width, columnCount, measureVersion], // eslint-disable-line react-hooks/exhaustive-deps
+  );
 
   // Which part of the grid is visible (with some margin), followed on scroll and resize.
   useLayoutEffect(() => {

@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { TileSizes, type DashboardConfig, type Tile } from '../config';
+import { generatedAppConfig } from '../config/generated';
+import { placeInGridWidths, placeInPixels, type TileBox } from './dashboard-grid';
+import { resolveTiles } from './resolve-tiles';
+
+/** A CSS length of the unmeasured placement ("12px" or "calc(12px + 50cqw)") at a grid `width` pixels wide. */
+function pixelsAt(length: string | number, width: number): number {
+  if (typeof length === 'number') return length;
+  const match = /^(?:calc\()?(-?[\d.]+)px(?: \+ (-?[\d.]+)cqw\))?$/.exec(length);
+  if (!match) throw new Error(`not a grid length: ${length}`);
+  return Number(match[1]) + (Number(match[2] ?? 0) * width) / 100;
+}
+
+const boxAt = (box: TileBox, width: number) => [box.left, box.top, box.width, box.height].map((length) => pixelsAt(length, width));
+
+/** A card tile of `size`, to build grids of every kind of size. */
+function card(key: string, size: Tile['size']): Tile {
+  const config = generatedAppConfig();
+  const sample = [...config.activities.flatMap((entry) => [...entry.tiles.values()])].find((tile) => tile.kind === 'nativeAdCard')!;
+  return { ...sample, key, size };
+}
+
+describe('the grid drawn before it has measured its width', () => {
+  const config = generatedAppConfig();
+  const dashboard = config.activities.find((entry) => entry.activity.kind === 'dashboard')!.activity as DashboardConfig;
+
+  it.each([
+    ['the example dashboard', resolveTiles(dashboard, config), dashboard.columnCount],
+    ['cells, fixed heights and fit tiles in three columns', [
+      card('a', TileSizes.count(1, 1)), card('b', TileSizes.count(2, 1)), card('c', TileSizes.extent(3, 120)),
+      card('d', TileSizes.fit(1)), card('e', TileSizes.count(2, 2)),
+    ], 3],
+  ])('puts every tile of %s where the measured grid puts it, at any phone width', (_, tiles, columns) => {
+    const measured = new Map<string, number>([['d', 70]]);
+    const relative = placeInGridWidths(tiles, columns, measured);
+    for (const width of [320, 360, 393, 412, 440]) {
+      const pixels = placeInPixels(tiles, width, columns, measured);
+      tiles.forEach((_, i) => {
+        boxAt(relative.boxes[i], width).forEach((value, edge) => expect(value).toBeCloseTo(boxAt(pixels.boxes[i], width)[edge], 2));
+      });
+      expect(pixelsAt(relative.totalHeight, width)).toBeCloseTo(pixelsAt(pixels.totalHeight, width), 2);
+    }
+  });
+});
