@@ -14,6 +14,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { generatedAppConfig } from '../src/config/generated/index.ts';
+import { GAMIFICATION_HEADERS } from '../src/telemetry/promotion/stand-by.ts';
 
 /** How the service answers the configuration request. */
 export interface PromotionAnswer {
@@ -47,14 +48,11 @@ export interface PromotionServiceStandIn {
   close(): Promise<void>;
 }
 
-/** The headers the app sends with the configuration request. */
-export const PROMOTION_REQUEST_HEADERS = ['packageName', 'projectId', 'uuid'];
-
 /** What the configuration request and its preflight are answered with, beside the body. */
 export const PROMOTION_CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET',
-  'Access-Control-Allow-Headers': PROMOTION_REQUEST_HEADERS.join(', '),
+  'Access-Control-Allow-Headers': GAMIFICATION_HEADERS.join(', '),
   'Access-Control-Max-Age': '600',
 };
 
