@@ -78,7 +78,7 @@ export class NativeAdManager {
   chooseSource(dashboard: ActivityConfig): AdMobNativeSource | null {
     const networks = dashboard.nativeAds?.networks;
     if (!networks || this.sourceList.length === 0 || !networks.includes(ADMOB_NATIVE)) return null;
-    return shuffled(this.sourceList, this.deps.random ?? Math.random)[0] ?? null;
+    return shuffled(this.sourceList, this.deps.random)[0] ?? null;
   }
 
   /** Sends the impression event of one loaded native ad. */
