@@ -29,14 +29,10 @@ export function createBannerSlot(manager: BannerManager): ComponentType<BannerSl
           justifyContent: 'center',
         }}
       >
-        {source ? <ChosenBanner key={source.name} source={source} /> : null}
+        {source?.renderView()}
       </div>
     );
   };
-}
-
-function ChosenBanner({ source }: { source: BannerSource }) {
-  return <>{source.renderView()}</>;
 }
 
 /** The source chosen for this strip, chosen again only when `activity` changes. */
