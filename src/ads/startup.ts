@@ -89,8 +89,8 @@ export async function startAdNetworks(config: AppConfig, managers: AdManagers, d
     const sources = configuredSources(config, deps);
     const combined: readonly AdSource[] = [...sources.natives, ...sources.banners, ...sources.interstitials];
 
-    const decider = combined.find((source) => source.isAdMob || source.isAppLovin);
-    if (decider?.isAdMob) await runAdMobConsentFlow(deps.ads.umpOutdate, deps.ads.consent);
+    // Every source belongs to one of the two networks: the first one decides whether consent is asked.
+    if (combined[0]?.isAdMob) await runAdMobConsentFlow(deps.ads.umpOutdate, deps.ads.consent);
 
     await initializeFirst(combined.filter((source) => source.isAppLovin));
     await initializeFirst(combined.filter((source) => source.isAdMob));
