@@ -74,7 +74,9 @@ export function startWebApp(
   const reportException = captureException;
   const coordinator = new NavigationCoordinator(logEvent, reportException);
   for (const listener of options.extraOpenListeners ?? []) coordinator.addListener(listener);
-  const telemetry = createTelemetry({ coordinator, preferences: platform.preferences });
+  const telemetry = createTelemetry({
+    coordinator, preferences: platform.preferences, http: platform.http, lifecycle: platform.lifecycle,
+  });
   const ads = createAds({
     platform, coordinator, logEvent, reportException, createBuilderAnalytics: telemetry.createBuilderAnalytics,
   });

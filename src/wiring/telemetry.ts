@@ -5,7 +5,7 @@
  */
 import type { InterstitialSettings, NavigationCoordinator, NavigatorObserver, StartupSteps } from '../app';
 import type { AnalyticsServiceConfig } from '../config';
-import { documentVisibilityLifecycle, fetchHttpClient, type PreferencesLoader } from '../platform';
+import type { AppLifecycle, HttpClient, PreferencesLoader } from '../platform';
 import {
   BuilderAnalyticsClient, CrashReportingNavigatorObserver, appCrashReportingOptions,
   captureException, configureCrashScope, initCrashReporting, startFirebase,
@@ -16,6 +16,10 @@ import { whenAppShown } from './first-screen';
 export interface TelemetryDeps {
   readonly coordinator: NavigationCoordinator;
   readonly preferences: PreferencesLoader;
+  /** The platform's HTTP client, for the builder analytics uploads. */
+  readonly http: HttpClient;
+  /** The platform's lifecycle: the builder analytics client flushes when the app is left. */
+  readonly lifecycle: AppLifecycle;
 }
 
 /** The start-up steps telemetry fills, and what the app root and later features use. */
@@ -31,8 +35,6 @@ export interface TelemetryWiring {
 
 /** Creates the telemetry steps for one process. */
 export function createTelemetry(deps: TelemetryDeps): TelemetryWiring {
-  const http = fetchHttpClient();
-  const lifecycle = documentVisibilityLifecycle();
   let builderAnalytics: BuilderAnalyticsClient | null = null;
 
   return {
@@ -47,7 +49,7 @@ export function createTelemetry(deps: TelemetryDeps): TelemetryWiring {
     },
     crashReportingObserver: new CrashReportingNavigatorObserver(),
     createBuilderAnalytics: (settings, config) => {
-      builderAnalytics = BuilderAnalyticsClient.start(settings, config, { http, lifecycle });
+      builderAnalytics = BuilderAnalyticsClient.start(settings, config, { http: deps.http, lifecycle: deps.lifecycle });
       return builderAnalytics;
     },
     builderAnalytics: () => builderAnalytics,
