@@ -6,7 +6,7 @@
  */
 import { createElement, type ComponentType } from 'react';
 import type { AppConfig } from '../config';
-import { fetchHttpClient, type PreferencesLoader } from '../platform';
+import type { Platform } from '../platform';
 import {
   GamificationController, GamificationOverlay, GamificationRepository, remoteGamificationSource, standByGamificationSource,
   type BuilderAnalyticsClient, type GamificationHttpSource,
@@ -16,10 +16,10 @@ import {
 const PROMOTION_BASE_URL = (import.meta.env?.VITE_PROMOTION_BASE_URL as string | undefined) || '';
 
 /** The source the build names: a remote service when VITE_PROMOTION_BASE_URL is set, else the stand-by source. */
-export function promotionSource(baseUrl: string = PROMOTION_BASE_URL): GamificationHttpSource {
+export function promotionSource(http: Platform['http'], baseUrl: string = PROMOTION_BASE_URL): GamificationHttpSource {
   if (!baseUrl) return standByGamificationSource();
   try {
-    return remoteGamificationSource(baseUrl, fetchHttpClient());
+    return remoteGamificationSource(baseUrl, http);
   } catch (error) {
     console.error(`VITE_PROMOTION_BASE_URL: ${error instanceof Error ? error.message : String(error)}; no promotion is fetched`);
     return standByGamificationSource();
@@ -35,11 +35,11 @@ export interface PromotionWiring {
 /** Creates the controller (its five-minute refresh starts now) and the overlay slot. */
 export function startPromotion(
   config: AppConfig,
-  preferences: PreferencesLoader,
+  platform: Pick<Platform, 'preferences' | 'http'>,
   analytics: BuilderAnalyticsClient | null,
-  source: GamificationHttpSource = promotionSource(),
+  source: GamificationHttpSource = promotionSource(platform.http),
 ): PromotionWiring {
-  const repository = new GamificationRepository(config.packageId, config.projectId, { source, preferences });
+  const repository = new GamificationRepository(config.packageId, config.projectId, { source, preferences: platform.preferences });
   const controller = new GamificationController(repository, analytics);
   const PromoOverlay = ({ route }: { readonly route: string }) => createElement(GamificationOverlay, { controller, route });
   return { controller, PromoOverlay };
