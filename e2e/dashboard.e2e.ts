@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, flurryCalls, openApp, type OpenedApp } from './harness';
+import { closeBrowser, flurryCalls, openApp, type OpenAppOptions, type OpenedApp } from './harness';
 
 afterAll(closeBrowser);
 
@@ -17,8 +17,8 @@ const tileList = (page: Page) => dashboard(page).getByRole('list', { name: 'Dash
 const searchField = (page: Page) => dashboard(page).getByRole('textbox', { name: 'Search' });
 const resultTitles = (page: Page) => dashboard(page).getByRole('list', { name: 'Search results' }).getByRole('listitem').allTextContents();
 
-async function withApp(test: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openApp();
+async function withApp(test: (app: OpenedApp) => Promise<void>, options: OpenAppOptions = {}): Promise<void> {
+  const app = await openApp(options);
   try {
     await tileList(app.page).waitFor();
     await test(app);
@@ -170,6 +170,16 @@ describe('activity search on the dashboard', () => {
       await page.waitForTimeout(300);
       expect(await resultTitles(page)).toEqual([AUDIO_TITLE]);
     });
+  });
+
+  it('finds an activity by any one of its tags, however far into its list', async () => {
+    await withApp(async ({ page }) => {
+      await openSearch(page);
+      await searchField(page).pressSequentially('warbler');
+      await expect.poll(() => resultTitles(page)).toEqual([AUDIO_TITLE]);
+      await searchField(page).fill('wetland');
+      await expect.poll(() => resultTitles(page)).toEqual([AUDIO_TITLE]);
+    }, { config: 'dashboard-far-tag' });
   });
 
   it('clears the field and brings the grid back when closed, by the back arrow or the phone\'s back', async () => {

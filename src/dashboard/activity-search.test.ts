@@ -22,13 +22,24 @@ describe('searchActivityTags', () => {
     expect(searchActivityTags(query, shipped).map((r) => r.activity.title)).toEqual(titles);
   });
 
-  it('returns every activity of a matched group, best group first, each activity once', () => {
-    const a = activity('a', ['zz', 'river']);
-    const b = activity('b', ['river']);
-    const c = activity('c', ['zz', 'river']);
-    const untagged = activity('d', []);
-    // "river" equals b's key (score 0) and occurs at 3 in "zz river" (score 0.03).
-    expect(searchActivityTags('river', [a, b, untagged, c]).map((r) => r.activity.title)).toEqual(['b', 'a', 'c']);
+  it('matches each tag on its own, however far into the list it comes', () => {
+    // Joined, "warbler" would start at 37 and "net menders" at 45: past the
+    // 30 characters in which the matcher counts an exact occurrence.
+    const birds = activity('birds', ['dawn chorus', 'field recording', 'wetlands', 'warbler']);
+    const nets = activity('nets', ['harbour', 'evening tide', 'fishing boats', 'net menders']);
+    expect.soft(searchActivityTags('warbler', [birds, nets]).map((r) => r.activity.title)).toEqual(['birds']);
+    expect.soft(searchActivityTags('net menders', [birds, nets]).map((r) => r.activity.title)).toEqual(['nets']);
+    expect.soft(searchActivityTags('WARBLR', [birds, nets]).map((r) => r.activity.title)).toEqual(['birds']);
+  });
+
+  it('ranks each group by its best tag, equal scores in first-seen order, every member once', () => {
+    const near = activity('near', ['old river', 'zz']); // "river" at 4 in a tag: 0.04
+    const a = activity('a', ['zz', 'rivers']); // "river" at 0 of "rivers": 0
+    const exact = activity('exact', ['river']); // equal to the query: 0
+    const c = activity('c', ['zz', 'rivers']); // a's group
+    const untagged = activity('untagged', []);
+    expect(searchActivityTags('river', [near, a, untagged, exact, c]).map((r) => r.activity.title))
+      .toEqual(['a', 'c', 'exact', 'near']);
   });
 
   it('finds nothing among activities without tags', () => {

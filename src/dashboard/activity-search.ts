@@ -33,25 +33,37 @@ function sameSearchState(a: SearchState, b: SearchState): boolean {
 export type TagSearch = (query: string, activities: readonly ActivityConfig[]) => readonly SearchResult[];
 
 /**
- * The tag search: activities with tags are grouped by their tags joined with
- * single spaces; the matcher ranks the groups; every activity of each
- * matching group is returned once, best group first, in list order inside it.
+ * The tag search: activities with the same tags form one group; each tag is
+ * matched on its own and a group scores the best score of its tags. Every
+ * activity of each matching group is returned once, best group first (groups
+ * with equal scores in the order they were first seen), in list order inside
+ * it.
  */
 export const searchActivityTags: TagSearch = (query, activities) => {
   if (query.length === 0) return [];
-  const groups = new Map<string, ActivityConfig[]>();
+  const groups = new Map<string, { readonly tags: readonly string[]; readonly members: ActivityConfig[] }>();
   for (const activity of activities) {
     if (activity.tags.length === 0) continue;
-    const key = activity.tags.join(' ');
+    const key = JSON.stringify(activity.tags);
     const group = groups.get(key);
-    if (group) group.push(activity);
-    else groups.set(key, [activity]);
+    if (group) group.members.push(activity);
+    else groups.set(key, { tags: activity.tags, members: [activity] });
   }
   if (groups.size === 0) return [];
-  const found = new Set<ActivityConfig>();
-  for (const match of fuzzyMatch([...groups.keys()], query)) {
-    for (const activity of groups.get(match.candidate)!) found.add(activity);
+  const distinctTags = new Set<string>();
+  for (const group of groups.values()) for (const tag of group.tags) distinctTags.add(tag);
+  const scoreOfTag = new Map<string, number>();
+  for (const match of fuzzyMatch([...distinctTags], query)) scoreOfTag.set(match.candidate, match.score);
+  const scored: { readonly members: readonly ActivityConfig[]; readonly score: number }[] = [];
+  for (const group of groups.values()) {
+    let best = Infinity;
+    for (const tag of group.tags) best = Math.min(best, scoreOfTag.get(tag) ?? Infinity);
+    if (best !== Infinity) scored.push({ members: group.members, score: best });
   }
+  // Array.prototype.sort is stable: equal scores keep the groups' first-seen order.
+  scored.sort((a, b) => a.score - b.score);
+  const found = new Set<ActivityConfig>();
+  for (const group of scored) for (const activity of group.members) found.add(activity);
   return [...found].map((activity) => ({ activity }));
 };
 

@@ -1,6 +1,7 @@
 /**
  * Configurations for the dashboard's suite: the example app whose dashboard
- * holds 10 000 tiles (cards of three sizes, the audio tile in the middle).
+ * holds 10 000 tiles (cards of three sizes, the audio tile in the middle), or
+ * whose audio activity has other tags.
  */
 import { TileSizes, type AppConfig, type DashboardConfig, type DashboardItem, type NativeAdCard } from '../../../src/config';
 import type { TestConfigs } from '../configs';
@@ -31,7 +32,17 @@ function withManyTiles(base: AppConfig): AppConfig {
   };
 }
 
+/** `base` with the audio activity's tags replaced (the dashboard tile follows the new instance). */
+function withAudioTags(base: AppConfig, tags: readonly string[]): AppConfig {
+  const entry = base.activities.find((e) => e.activity.kind === 'audioPlayer')!;
+  const activity = { ...entry.activity, tags };
+  const tiles = new Map([...entry.tiles].map(([key, tile]) => [key, tile.kind === 'activityTile' ? { ...tile, activity } : tile]));
+  return { ...base, activities: base.activities.map((e) => (e === entry ? { activity, tiles } : e)) };
+}
+
 export const configs: TestConfigs = {
+  /** The audio activity's fourth tag, "warbler", comes 37 characters into its tags. */
+  'dashboard-far-tag': (base) => withAudioTags(base, ['dawn chorus', 'field recording', 'wetlands', 'warbler']),
   /** A dashboard of 10 000 tiles; the audio tile is number 5001. */
   'dashboard-10000': withManyTiles,
 };
