@@ -68,6 +68,9 @@ const broken: Array<[string, () => AppConfig, Array<[string, string, string]>]> 
   ['a route that is not a path', () => withActivity(base, 'about', { route: 'about' }), [
     ['AboutConfig "about" (activities[2])', 'route', 'must start with "/"'],
   ]],
+  ['an about page on a route other than "/about"', () => withActivity(base, 'about', { route: '/about-us' }), [
+    ['AboutConfig "/about-us" (activities[2])', 'route', '"/about-us" is not the about page\'s route: the app bar\'s and the drawer\'s "About" open "/about"'],
+  ]],
   ['an initial route naming no activity', () => ({ ...base, initialRoute: '/nowhere' }), [
     ['AppConfig', 'initialRoute', '"/nowhere" names no activity'],
   ]],

@@ -4,7 +4,7 @@
  * of intervals and sizes. Pure: what it needs from outside (which assets
  * exist, which font families are packaged) comes in a `ConfigCheckContext`.
  */
-import { activityTypeName, trackSourceKind } from './records.ts';
+import { ABOUT_ROUTE, activityTypeName, trackSourceKind } from './records.ts';
 import type {
   ActivityEntry, AnyActivityConfig, AppConfig, AppThemeConfig, BannerAdSourceConfig, ColorScheme, IconRef,
   InterstitialAdSourceConfig, NativeAdSourceConfig, TextStyleConfig, TileSize, Track,
@@ -137,6 +137,8 @@ export function checkAppConfig(config: AppConfig, context: ConfigCheckContext): 
       check.fail('route', `"${route}" is also the route of ${activityName(config.activities[first].activity, first)}`);
     } else if (typeof route !== 'string' || !route.startsWith('/')) {
       check.fail('route', `${show(route)} is not a route path (it must start with "/")`);
+    } else if (entry.activity.kind === 'about' && route !== ABOUT_ROUTE) {
+      check.fail('route', `"${route}" is not the about page's route: the app bar's and the drawer's "About" open "${ABOUT_ROUTE}"`);
     }
     checkActivity(check, entry, { entryAt, themes, context });
   });

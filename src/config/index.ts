@@ -1,6 +1,6 @@
 /** Configuration records of one app and the helpers to look them up. */
 export type * from './types';
 export {
-  lazy, fontAwesomeIcon, materialIcon, reservedActivitySettings, TileSizes,
+  ABOUT_ROUTE, lazy, fontAwesomeIcon, materialIcon, reservedActivitySettings, TileSizes,
   findActivityEntry, findActivity, findTile, activityTypeName, trackSourceKind,
 } from './records';

@@ -2,6 +2,9 @@ import type {
   ActivityConfig, ActivityEntry, AnyActivityConfig, AppConfig, IconRef, ReservedActivitySettings, Tile, TileSize, Track,
 } from './types';
 
+/** The about page's route: the app bar's and the drawer's "About" always open it. */
+export const ABOUT_ROUTE = '/about';
+
 /**
  * A process-wide record created on first use and then kept. Every caller gets
  * the same instance, so identity comparisons between records agree.

@@ -2,7 +2,7 @@
  * App bar actions: which actions a page's app bar offers, which of them are
  * icon buttons and which go into the overflow menu, and the bar's elevation.
  */
-import { materialIcon, type AboutConfig, type ActivityConfig, type AnyAppBarActionConfig, type IconRef } from '../config';
+import { ABOUT_ROUTE, materialIcon, type AboutConfig, type ActivityConfig, type AnyAppBarActionConfig, type IconRef } from '../config';
 import { isOpaque } from './color';
 import { appBarStyleOf, type ShellTheme } from './theme';
 
@@ -60,7 +60,7 @@ export const BACK_ICON: IconRef = { ...materialIcon(0xe092), matchTextDirection:
 export const MORE_ICON = materialIcon(0xe404);
 
 /** The route of the about page. */
-export const ABOUT_ROUTE = '/about';
+export { ABOUT_ROUTE };
 
 /** "Search": opens the search overlay. */
 export const SEARCH_ACTION: AppBarCommand = Object.freeze({
