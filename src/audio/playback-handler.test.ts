@@ -148,6 +148,7 @@ describe('PlaybackHandler item moves', () => {
     ['forward within the item', 5_000, 30_000, 'fastForward', 'seek(15000)'],
     ['forward, stopping at the item\'s duration', 25_000, 30_000, 'fastForward', 'seek(30000)'],
     ['back, stopping at zero', 4_000, 30_000, 'rewind', 'seek(0)'],
+    ['forward, with an item duration of 0 taken as unknown', 5_000, 0, 'fastForward', 'seek(15000)'],
   ] as const)('seeks 10 s %s', async (_name, position, duration, command, call) => {
     const { handler, player } = await started();
     await handler.customAction('updateTrackDuration', { duration });

@@ -11,7 +11,7 @@
  */
 import { StateHolder, type ActivePlayerTracker } from '../app';
 import {
-  AudioPlaybackFailure, EventEmitter, PlatformException, type AudioPlayer, type AudioPlayerFactory, type AudioSource,
+  AudioPlaybackFailure, EventEmitter, PlatformException, knownDuration, type AudioPlayer, type AudioPlayerFactory, type AudioSource,
   type BackgroundAudioConfig, type BackgroundAudioHandler, type BackgroundAudioService, type PlaybackEvent,
   type EventStream, type Unsubscribe,
 } from '../platform';
@@ -324,12 +324,13 @@ export class PlaybackHandler implements BackgroundAudioHandler {
   /**
    * Seeks by `offset` from the current position, clamped at zero and at the
    * item's duration: the current item's, else the player's. With neither
-   * known there is no upper bound here (the player stops at the end).
+   * known (a duration of 0 is not known) there is no upper bound here (the
+   * player stops at the end).
    */
   private async seekRelative(offset: number): Promise<void> {
     let position = Math.max(0, this.player.position.value + offset);
-    const duration = this.mediaItem.value?.duration ?? this.player.duration.value;
-    if (duration != null) position = Math.min(position, duration);
+    const duration = knownDuration(this.mediaItem.value?.duration) ?? knownDuration(this.player.duration.value);
+    if (duration !== null) position = Math.min(position, duration);
     await this.seekPlayer(position);
   }
 

@@ -17,6 +17,10 @@ describe('checkResumePoint', () => {
     expect(checkResumePoint(stored, tracks)).toEqual({ point: { ...(stored as StoredResumePoint), trackIndex: index } });
   });
 
+  it('uses a point written with a duration of 0 (not known yet then), as one whose duration is unknown', () => {
+    expect(checkResumePoint({ ...good, duration: 0 }, tracks)).toEqual({ point: { ...good, duration: null } });
+  });
+
   it.each<[string, unknown, string]>([
     ['no object', '{"trackId":1}', 'damaged'],
     ['null', null, 'damaged'],

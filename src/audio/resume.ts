@@ -10,7 +10,7 @@
  * longer fits starts the activity fresh, with a log line saying why.
  */
 import { debugPrint, type ActivePlayerTracker } from '../app';
-import type { AppLifecycle, PreferencesLoader, Unsubscribe } from '../platform';
+import { knownDuration, type AppLifecycle, type PreferencesLoader, type Unsubscribe } from '../platform';
 import type { PlaybackHandler } from './playback-handler';
 import { NEAR_END_MS } from './player-controller';
 import { windowScheduler, type TickScheduler } from './tick-scheduler';
@@ -63,11 +63,13 @@ export function checkResumePoint(stored: unknown, tracks: readonly TrackItem[]):
     ? stored.trackIndex
     : tracks.findIndex((item) => item.id === stored.trackId);
   if (index < 0) return { fresh: `the track "${stored.trackId}" is no longer in the list` };
-  if (stored.duration !== null) {
-    if (stored.position > stored.duration) return { fresh: `the position ${stored.position} ms is past the end (${stored.duration} ms)` };
-    if (stored.duration > 0 && stored.position >= stored.duration - NEAR_END_MS) return { fresh: 'the track was played to its end' };
+  // A duration of 0 was written while the real one was not known yet.
+  const duration = knownDuration(stored.duration);
+  if (duration !== null) {
+    if (stored.position > duration) return { fresh: `the position ${stored.position} ms is past the end (${duration} ms)` };
+    if (stored.position >= duration - NEAR_END_MS) return { fresh: 'the track was played to its end' };
   }
-  return { point: { ...stored, trackIndex: index } };
+  return { point: { ...stored, trackIndex: index, duration } };
 }
 
 function isStoredPoint(value: unknown): value is StoredResumePoint {
@@ -189,8 +191,8 @@ export class ResumeMemory {
     if (!item || index < 0) return null;
     const { player } = handler;
     const position = Math.max(0, Math.floor(player.position.value));
-    const duration = player.duration.value;
-    const atEnd = duration !== null && duration > 0 && position >= duration - NEAR_END_MS;
+    const duration = knownDuration(player.duration.value);
+    const atEnd = duration !== null && position >= duration - NEAR_END_MS;
     const finished = atEnd && index === queue.length - 1 && player.loopMode === 'off';
     return { trackId: item.id, trackIndex: index, position, duration, speed: player.speed, finished };
   }

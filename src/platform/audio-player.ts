@@ -128,6 +128,16 @@ export function checkSpeed(speed: number): void {
   }
 }
 
+/**
+ * A duration in milliseconds when it is one: finite and above zero, whole
+ * milliseconds; null otherwise (not known yet, or a live stream's Infinity).
+ */
+export function knownDuration(milliseconds: number | null | undefined): number | null {
+  if (milliseconds == null || !Number.isFinite(milliseconds)) return null;
+  const whole = Math.floor(milliseconds);
+  return whole > 0 ? whole : null;
+}
+
 /** Rejects a volume outside 0 (silent) to 1 (full). */
 export function checkVolume(volume: number): void {
   if (!Number.isFinite(volume) || volume < 0 || volume > 1) {
@@ -446,17 +456,23 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   private listen(): void {
     const el = this.element;
     const on = (type: string, handler: () => void) => el.addEventListener(type, handler, { signal: this.listeners.signal });
+    // Some engines report a duration of 0 on a source change and the real one
+    // later without a new durationchange: each of these events reads it again.
+    const readDuration = () => {
+      if (!this.loading) this.duration.set(this.elementDuration());
+    };
     on('timeupdate', () => {
       if (!this.loading) this.position.set(Math.floor(el.currentTime * 1000));
+      readDuration();
     });
     this.followPositionWhilePlaying();
-    on('durationchange', () => {
-      if (!this.loading) this.duration.set(this.elementDuration());
-    });
+    on('durationchange', readDuration);
+    on('loadeddata', readDuration);
     on('waiting', () => {
       if (!this.loading && this.processingState !== 'idle') this.setProcessingState('buffering');
     });
     on('canplay', () => {
+      readDuration();
       if (!this.loading && this.processingState === 'buffering') this.setProcessingState('ready');
     });
     on('playing', () => {
@@ -560,9 +576,9 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     return new AudioPlaybackFailure(code, `Cannot load "${uri}": ${error?.message || code}`, index);
   }
 
+  /** The element's duration; null while unknown (NaN, 0 before the real one arrives, Infinity for a live stream). */
   private elementDuration(): number | null {
-    const seconds = this.element.duration;
-    return Number.isFinite(seconds) ? Math.floor(seconds * 1000) : null;
+    return knownDuration(this.element.duration * 1000);
   }
 
   private elementBuffered(): number | null {

@@ -41,7 +41,7 @@ export type { AudioSource, LoopMode, SequenceState } from './audio-sequence';
 export { PlaySequence } from './audio-sequence';
 export type { AudioPlayer, AudioPlayerFactory, AudioProcessingState, PlaybackEvent, LoadOptions } from './audio-player';
 export {
-  AudioPlaybackFailure, AudioElementOwner, WebAudioPlayer, webAudioPlayerFactory, IDLE_PLAYBACK_EVENT,
+  AudioPlaybackFailure, AudioElementOwner, WebAudioPlayer, webAudioPlayerFactory, IDLE_PLAYBACK_EVENT, knownDuration,
 } from './audio-player';
 export type {
   BackgroundAudioConfig, BackgroundAudioHandler, BackgroundAudioService, MediaItemInfo, MediaPlaybackInfo,

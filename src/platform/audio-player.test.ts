@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { AudioElementOwner, WebAudioPlayer, knownDuration, type AudioSource } from './audio-player';
+
+/**
+ * Just enough of an `<audio>` element: each `load()` of a source reports its
+ * metadata with the next duration of `durations` (seconds), as an engine would.
+ */
+class ScriptedMediaElement extends EventTarget {
+  preload = '';
+  loop = false;
+  currentTime = 0;
+  duration = Number.NaN;
+  readyState = 0;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  volume = 1;
+  error = null;
+  ended = false;
+  paused = true;
+  buffered = { length: 0, start: () => 0, end: () => 0 };
+  private source = '';
+
+  constructor(private readonly durations: number[]) {
+    super();
+  }
+
+  set src(url: string) { this.source = url; }
+  get src(): string { return this.source; }
+  removeAttribute(): void { this.source = ''; }
+
+  load(): void {
+    if (!this.source) return;
+    const duration = this.durations.shift() ?? Number.NaN;
+    queueMicrotask(() => {
+      this.duration = duration;
+      this.readyState = 1;
+      this.fire('loadedmetadata');
+    });
+  }
+
+  async play(): Promise<void> { this.paused = false; }
+  pause(): void { this.paused = true; }
+
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+const sources: AudioSource<string>[] = [{ uri: 'https://example.test/a.mp3', tag: 'a' }, { uri: 'https://example.test/b.mp3', tag: 'b' }];
+
+function playerOn(element: ScriptedMediaElement): WebAudioPlayer<string> {
+  const owner = new AudioElementOwner(() => element as unknown as HTMLAudioElement);
+  return new WebAudioPlayer<string>(owner, (uri) => uri);
+}
+
+describe('WebAudioPlayer durations', () => {
+  it.each([
+    ['0', 0],
+    ['NaN', Number.NaN],
+    ['Infinity (a live stream)', Number.POSITIVE_INFINITY],
+  ])('counts a reported duration of %s as unknown, and does not clamp seeks to it', async (_, reported) => {
+    const element = new ScriptedMediaElement([reported]);
+    const player = playerOn(element);
+    expect(await player.setAudioSources(sources)).toBeNull();
+    expect(player.duration.value).toBeNull();
+    await player.seek(14_000);
+    expect(element.currentTime).toBe(14);
+    expect(player.position.value).toBe(14_000);
+  });
+
+  it.each(['timeupdate', 'canplay', 'loadeddata'])(
+    'after Next reports a duration of 0, takes the real one on %s and clamps seeks to it',
+    async (event) => {
+      const element = new ScriptedMediaElement([12, 0]);
+      const player = playerOn(element);
+      expect(await player.setAudioSources(sources)).toBe(12_000);
+      await player.seek(0, 1);
+      expect(player.duration.value).toBeNull();
+      await player.seek(14_250); // a tap at 75 % of the bar
+      expect(element.currentTime).toBe(14.25);
+
+      element.duration = 19;
+      element.fire(event); // the real duration arrives without a new durationchange
+      expect(player.duration.value).toBe(19_000);
+      await player.seek(25_000);
+      expect(element.currentTime).toBe(19);
+    },
+  );
+});
+
+describe('knownDuration', () => {
+  it.each<[number | null | undefined, number | null]>([
+    [19_000, 19_000],
+    [1.9, 1],
+    [0, null],
+    [0.4, null],
+    [-5, null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [null, null],
+    [undefined, null],
+  ])('%s → %s', (input, known) => {
+    expect(knownDuration(input)).toBe(known);
+  });
+});
