@@ -3,7 +3,8 @@
  * private file system and the media session service, made reachable from the
  * test through `window.__audioProbe`. Bundled by the test itself.
  */
-import { webAudioPlayerFactory, AudioPlaybackFailure, type AudioPlayer } from '../src/platform/audio-player';
+import { AudioPlaybackFailure, type AudioPlayer } from '../src/platform/audio-player';
+import { webAudioPlayerFactory } from '../src/platform/web-audio-player';
 import { audioUrlResolver, OpfsPathService, WebAssetBundle } from '../src/platform/files';
 
 declare global {

@@ -40,9 +40,8 @@ export { LatestValue, EventEmitter } from './streams';
 export type { AudioSource, LoopMode, SequenceState } from './audio-sequence';
 export { PlaySequence } from './audio-sequence';
 export type { AudioPlayer, AudioPlayerFactory, AudioProcessingState, PlaybackEvent, LoadOptions } from './audio-player';
-export {
-  AudioPlaybackFailure, AudioElementOwner, WebAudioPlayer, webAudioPlayerFactory, IDLE_PLAYBACK_EVENT, knownDuration,
-} from './audio-player';
+export { AudioPlaybackFailure, IDLE_PLAYBACK_EVENT, knownDuration } from './audio-player';
+export { AudioElementOwner, WebAudioPlayer, webAudioPlayerFactory } from './web-audio-player';
 export type {
   BackgroundAudioConfig, BackgroundAudioHandler, BackgroundAudioService, MediaItemInfo, MediaPlaybackInfo,
 } from './background-audio';

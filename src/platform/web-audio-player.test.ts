@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AudioElementOwner, WebAudioPlayer, knownDuration, type AudioSource } from './audio-player';
+import { knownDuration, type AudioSource } from './audio-player';
+import { AudioElementOwner, WebAudioPlayer } from './web-audio-player';
 
 /**
  * Just enough of an `<audio>` element: each `load()` of a source reports its

@@ -1,0 +1,477 @@
+/**
+ * The web implementation of the audio player port, on the page's single
+ * `HTMLAudioElement`.
+ *
+ * Positions and durations are milliseconds.
+ */
+import { PlaySequence, type AudioSource, type LoopMode, type SequenceState } from './audio-sequence';
+import { EventEmitter, LatestValue } from './streams';
+import {
+  AudioPlaybackFailure, IDLE_PLAYBACK_EVENT, checkSpeed, checkVolume, knownDuration, samePlaybackEvent,
+  type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState, type LoadOptions, type PlaybackEvent,
+} from './audio-player';
+
+const MEDIA_ERROR_CODES: Readonly<Record<number, string>> = { 1: 'aborted', 2: 'network', 3: 'decode', 4: 'unsupported' };
+
+/**
+ * Owns the page's one long-lived `<audio>` element and hands it to one
+ * player at a time: a new player takes it over, and the previous player
+ * stops listening to it. (One element keeps the media notification, and a
+ * browser's permission to play, across handlers.)
+ */
+export class AudioElementOwner {
+  private element: HTMLAudioElement | null = null;
+  private holder: { release(): void } | null = null;
+
+  constructor(private readonly create: () => HTMLAudioElement = () => new Audio()) {}
+
+  /** The element, now belonging to `player`. */
+  claim(player: { release(): void }): HTMLAudioElement {
+    if (this.holder && this.holder !== player) this.holder.release();
+    this.holder = player;
+    this.element ??= this.create();
+    this.element.preload = 'auto';
+    return this.element;
+  }
+
+  /** Gives the element back when `player` is done with it. */
+  free(player: { release(): void }): void {
+    if (this.holder === player) this.holder = null;
+  }
+}
+
+/**
+ * The audio player on an `HTMLAudioElement`. `resolveUri` turns a source URI
+ * ("asset:///…", "https://…") into the URL the element loads; it throws for
+ * a URI it cannot play.
+ */
+export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
+  readonly playbackEvent = new LatestValue<PlaybackEvent>(IDLE_PLAYBACK_EVENT, samePlaybackEvent);
+  readonly errors = new EventEmitter<AudioPlaybackFailure>();
+  readonly position = new LatestValue<number>(0);
+  readonly duration = new LatestValue<number | null>(null);
+  readonly playing = new LatestValue<boolean>(false);
+  readonly currentIndex = new LatestValue<number | null>(null);
+  readonly sequenceState = new LatestValue<SequenceState<T> | null>(null);
+
+  private readonly sequence: PlaySequence<T>;
+  private readonly element: HTMLAudioElement;
+  private readonly listeners = new AbortController();
+  private processingState: AudioProcessingState = 'idle';
+  private bufferedPosition: number | null = null;
+  private currentSpeed = 1;
+  private loadToken = 0;
+  private playAttempt = 0;
+  private loading = false;
+  /** A seek asked for while an item loads, applied once it has loaded. */
+  private pendingPosition: number | null = null;
+  private released = false;
+  private pauseAtItemEnd = false;
+
+  constructor(
+    private readonly owner: AudioElementOwner,
+    private readonly resolveUri: (uri: string) => string,
+    random: () => number = Math.random,
+  ) {
+    this.sequence = new PlaySequence<T>(random);
+    this.element = owner.claim(this);
+    this.listen();
+  }
+
+  get speed(): number { return this.currentSpeed; }
+  get loopMode(): LoopMode { return this.sequence.loopMode; }
+  get shuffleModeEnabled(): boolean { return this.sequence.shuffleModeEnabled; }
+  get shuffleIndices(): readonly number[] { return this.sequence.shuffleIndices; }
+  get nextIndex(): number | null { return this.sequence.nextIndex(); }
+  get previousIndex(): number | null { return this.sequence.previousIndex(); }
+  get volume(): number { return this.element.volume; }
+  get pausesAtItemEnd(): boolean { return this.pauseAtItemEnd; }
+
+  async setAudioSources(sources: readonly AudioSource<T>[], options: LoadOptions = {}): Promise<number | null> {
+    if (this.released) return null;
+    const index = options.initialIndex ?? 0;
+    if (!Number.isInteger(index) || index < 0 || index >= sources.length) {
+      throw new AudioPlaybackFailure('unknown', `Initial index ${index} is outside the ${sources.length} sources`, index);
+    }
+    this.sequence.replace(sources, index);
+    this.publishSequence();
+    return this.loadItem(index, options.initialPosition ?? 0);
+  }
+
+  async play(): Promise<void> {
+    if (this.released) return;
+    this.playing.set(true);
+    this.publishEvent();
+    const index = this.sequence.currentIndex;
+    if (this.loading || index === null) return; // the load in progress starts playback when it is done
+    if (this.processingState === 'idle') {
+      await this.loadItem(index, this.position.value).catch((failure: unknown) => this.reportFailure(failure, index));
+      return;
+    }
+    if (this.processingState === 'completed') this.setProcessingState('ready');
+    await this.startElement();
+  }
+
+  async pause(): Promise<void> {
+    if (this.released) return;
+    this.playAttempt++; // a play() still settling is superseded: its AbortError is expected
+    this.playing.set(false);
+    this.element.pause();
+    this.publishEvent();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (this.released) return;
+    const target = Math.max(0, Number.isFinite(position) ? position : 0);
+    if (index !== undefined && index !== this.sequence.currentIndex) {
+      if (!Number.isInteger(index) || index < 0 || index >= this.sequence.sources.length) return;
+      await this.loadItem(index, target).catch((failure: unknown) => this.reportFailure(failure, index));
+      return;
+    }
+    if (this.sequence.currentIndex === null || this.processingState === 'idle' || this.loading) {
+      if (this.loading) this.pendingPosition = target;
+      this.position.set(Math.floor(target));
+      return;
+    }
+    const duration = this.duration.value;
+    const clamped = duration === null ? target : Math.min(target, duration);
+    this.element.currentTime = clamped / 1000;
+    this.position.set(Math.floor(clamped));
+    if (this.processingState === 'completed' && clamped < (duration ?? Infinity)) {
+      this.setProcessingState('ready');
+      if (this.playing.value) await this.startElement();
+    }
+    this.publishEvent();
+  }
+
+  async stop(): Promise<void> {
+    if (this.released) return;
+    this.unload();
+    this.playing.set(false);
+    this.setProcessingState('idle');
+  }
+
+  async dispose(): Promise<void> {
+    if (this.released) return;
+    await this.stop();
+    this.release();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    checkSpeed(speed);
+    if (this.released) return;
+    this.currentSpeed = speed;
+    this.element.defaultPlaybackRate = speed;
+    this.element.playbackRate = speed;
+    this.publishEvent();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.released) return;
+    this.sequence.loopMode = mode;
+    this.applyElementLoop();
+    this.publishSequence();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    checkVolume(volume);
+    if (this.released) return;
+    this.element.volume = volume;
+  }
+
+  async setPauseAtItemEnd(enabled: boolean): Promise<void> {
+    if (this.released) return;
+    this.pauseAtItemEnd = enabled;
+    this.applyElementLoop();
+  }
+
+  /**
+   * The element repeats the item by itself with loop mode one, except while
+   * the player is to pause at the item's end (the element must then end).
+   */
+  private applyElementLoop(): void {
+    this.element.loop = this.sequence.loopMode === 'one' && !this.pauseAtItemEnd;
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (this.released) return;
+    this.sequence.shuffleModeEnabled = enabled;
+    this.publishSequence();
+  }
+
+  async shuffle(): Promise<void> {
+    if (this.released) return;
+    this.sequence.shuffle();
+    this.publishSequence();
+  }
+
+  async removeAudioSourceAt(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.sequence.sources.length) {
+      throw new RangeError(`No audio source at index ${index} (the list has ${this.sequence.sources.length})`);
+    }
+    if (this.released) return;
+    const wasCurrent = index === this.sequence.currentIndex;
+    this.sequence.removeAt(index);
+    this.publishSequence();
+    const current = this.sequence.currentIndex;
+    if (!wasCurrent) return;
+    if (current === null) {
+      this.unload();
+      this.setProcessingState('idle');
+      return;
+    }
+    await this.loadItem(current, 0).catch((failure: unknown) => this.reportFailure(failure, current));
+  }
+
+  /** Stops listening to the element (it now belongs to another player, or to nobody). */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.loadToken++;
+    this.listeners.abort();
+    this.owner.free(this);
+  }
+
+  // ---------------------------------------------------------------- internals
+
+  /** Loads the item at `index` and starts it when playing was requested. Resolves null when superseded. */
+  private async loadItem(index: number, positionMs: number): Promise<number | null> {
+    const token = ++this.loadToken;
+    const source = this.sequence.sources[index];
+    this.sequence.currentIndex = index;
+    this.currentIndex.set(index);
+    this.publishSequence();
+    this.loading = true;
+    this.pendingPosition = null;
+    this.bufferedPosition = null;
+    this.position.set(Math.floor(positionMs));
+    this.duration.set(null);
+    this.setProcessingState('loading');
+    try {
+      let url: string;
+      try {
+        url = this.resolveUri(source.uri);
+      } catch (failure) {
+        throw new AudioPlaybackFailure('unsupported', `Cannot play "${source.uri}": ${describe(failure)}`, index);
+      }
+      const loaded = this.whenLoaded(index);
+      this.element.src = url;
+      this.applyElementLoop();
+      this.element.load();
+      await loaded;
+    } catch (failure) {
+      if (token !== this.loadToken) return null; // a newer load took over; it reports for itself
+      this.loading = false;
+      this.setProcessingState('idle');
+      throw failure;
+    }
+    if (token !== this.loadToken) return null;
+    this.loading = false;
+    this.element.playbackRate = this.currentSpeed;
+    const start = this.pendingPosition ?? positionMs;
+    this.pendingPosition = null;
+    if (start > 0) this.element.currentTime = start / 1000;
+    this.position.set(Math.floor(start));
+    const duration = this.elementDuration();
+    this.duration.set(duration);
+    this.setProcessingState(this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'buffering');
+    if (this.playing.value) await this.startElement();
+    return duration;
+  }
+
+  /** Resolves on the element's metadata, rejects on its error, for the load just started. */
+  private whenLoaded(index: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const done = new AbortController();
+      const options = { signal: done.signal };
+      this.element.addEventListener('loadedmetadata', () => { done.abort(); resolve(); }, options);
+      this.element.addEventListener('error', () => { done.abort(); reject(this.failureOf(index)); }, options);
+      this.listeners.signal.addEventListener('abort', () => { done.abort(); resolve(); }, options);
+    });
+  }
+
+  /** Calls the element's play(); a rejection is handled here, never thrown. */
+  private async startElement(): Promise<void> {
+    const attempt = ++this.playAttempt;
+    try {
+      await this.element.play();
+    } catch (failure) {
+      if (attempt !== this.playAttempt || this.released) return; // paused or reloaded meanwhile
+      const name = failure instanceof Error ? failure.name : '';
+      if (name === 'AbortError') return; // a new load interrupted it; that load plays in turn
+      // NotAllowedError (no user gesture) or an unplayable source: playback did not start.
+      this.playing.set(false);
+      this.publishEvent();
+      if (name !== 'NotAllowedError') this.reportFailure(failure, this.sequence.currentIndex);
+    }
+  }
+
+  private listen(): void {
+    const el = this.element;
+    const on = (type: string, handler: () => void) => el.addEventListener(type, handler, { signal: this.listeners.signal });
+    // Some engines report a duration of 0 on a source change and the real one
+    // later without a new durationchange: each of these events reads it again.
+    const readDuration = () => {
+      if (!this.loading) this.duration.set(this.elementDuration());
+    };
+    on('timeupdate', () => {
+      if (!this.loading) this.position.set(Math.floor(el.currentTime * 1000));
+      readDuration();
+    });
+    this.followPositionWhilePlaying();
+    on('durationchange', readDuration);
+    on('loadeddata', readDuration);
+    on('waiting', () => {
+      if (!this.loading && this.processingState !== 'idle') this.setProcessingState('buffering');
+    });
+    on('canplay', () => {
+      readDuration();
+      if (!this.loading && this.processingState === 'buffering') this.setProcessingState('ready');
+    });
+    on('playing', () => {
+      if (!this.loading && this.processingState !== 'idle') this.setProcessingState('ready');
+    });
+    on('seeked', () => {
+      if (!this.loading) this.position.set(Math.floor(el.currentTime * 1000));
+      this.publishEvent();
+    });
+    on('progress', () => {
+      this.bufferedPosition = this.elementBuffered();
+      this.publishEvent();
+    });
+    on('pause', () => {
+      // Paused by the browser or the system (not by us, and not at the end of an item).
+      if (!this.loading && !el.ended && this.playing.value && this.processingState !== 'idle') {
+        this.playing.set(false);
+        this.publishEvent();
+      }
+    });
+    on('ended', () => this.onEnded());
+    on('error', () => {
+      if (this.loading || this.processingState === 'idle') return; // a load reports through its own promise
+      this.setProcessingState('idle');
+      this.reportFailure(this.failureOf(this.sequence.currentIndex), this.sequence.currentIndex);
+    });
+  }
+
+  /**
+   * The element reports its time about four times a second; while it plays
+   * on screen, the position also follows it every animation frame (at most
+   * every 50 ms), so a start or a seek shows at once. Frames stop while the
+   * page is hidden; the element's own reports go on.
+   */
+  private followPositionWhilePlaying(): void {
+    if (typeof requestAnimationFrame !== 'function') return;
+    const el = this.element;
+    let frame = 0;
+    let lastAt = 0;
+    const follow = (now: number) => {
+      frame = 0;
+      if (el.paused || this.released) return;
+      if (!this.loading && now - lastAt >= 50) {
+        lastAt = now;
+        this.position.set(Math.floor(el.currentTime * 1000));
+      }
+      frame = requestAnimationFrame(follow);
+    };
+    el.addEventListener('playing', () => { if (frame === 0) frame = requestAnimationFrame(follow); }, { signal: this.listeners.signal });
+    this.listeners.signal.addEventListener('abort', () => cancelAnimationFrame(frame));
+  }
+
+  /**
+   * At the end of an item: the next one (wrapping with loop all), or
+   * `completed` after the last; paused there when asked to pause at the end.
+   */
+  private onEnded(): void {
+    const duration = this.duration.value;
+    if (duration !== null) this.position.set(duration);
+    if (this.pauseAtItemEnd) {
+      this.pauseAtItemEnd = false;
+      this.applyElementLoop();
+      this.playing.set(false);
+    }
+    const current = this.sequence.currentIndex;
+    const next = this.sequence.nextIndex();
+    if (next === null || current === null) {
+      this.setProcessingState('completed');
+      return;
+    }
+    if (next === current) {
+      this.element.currentTime = 0;
+      this.position.set(0);
+      if (this.playing.value) void this.startElement();
+      else this.publishEvent();
+      return;
+    }
+    void this.loadItem(next, 0).catch((failure: unknown) => this.reportFailure(failure, next));
+  }
+
+  private unload(): void {
+    this.loadToken++;
+    this.playAttempt++;
+    this.loading = false;
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+  }
+
+  private reportFailure(failure: unknown, index: number | null): void {
+    if (this.released) return;
+    this.errors.emit(failure instanceof AudioPlaybackFailure
+      ? failure
+      : new AudioPlaybackFailure('unknown', describe(failure), index));
+  }
+
+  private failureOf(index: number | null): AudioPlaybackFailure {
+    const error = this.element.error;
+    const code = (error && MEDIA_ERROR_CODES[error.code]) ?? 'unknown';
+    const uri = index === null ? '' : this.sequence.sources[index]?.uri ?? '';
+    return new AudioPlaybackFailure(code, `Cannot load "${uri}": ${error?.message || code}`, index);
+  }
+
+  /** The element's duration; null while unknown (NaN, 0 before the real one arrives, Infinity for a live stream). */
+  private elementDuration(): number | null {
+    return knownDuration(this.element.duration * 1000);
+  }
+
+  private elementBuffered(): number | null {
+    const ranges = this.element.buffered;
+    const now = this.element.currentTime;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= now && now <= ranges.end(i)) return Math.floor(ranges.end(i) * 1000);
+    }
+    return null;
+  }
+
+  private setProcessingState(state: AudioProcessingState): void {
+    this.processingState = state;
+    this.publishEvent();
+  }
+
+  private publishSequence(): void {
+    this.sequenceState.set(this.sequence.snapshot());
+    this.currentIndex.set(this.sequence.currentIndex);
+    this.publishEvent();
+  }
+
+  private publishEvent(): void {
+    this.playbackEvent.set(Object.freeze({
+      processingState: this.processingState,
+      playing: this.playing.value,
+      updatePosition: this.position.value,
+      bufferedPosition: this.bufferedPosition,
+      currentIndex: this.sequence.currentIndex,
+      speed: this.currentSpeed,
+    }));
+  }
+}
+
+function describe(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** Makes web players that share the page's one audio element, loading URIs through `resolveUri`. */
+export function webAudioPlayerFactory(resolveUri: (uri: string) => string): AudioPlayerFactory {
+  const owner = new AudioElementOwner();
+  return <T>() => new WebAudioPlayer<T>(owner, resolveUri);
+}
