@@ -16,6 +16,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../e2e/static-server';
+import { APP_SHOWN_MARK } from '../src/first-screen/markers';
 
 /** Three runs and their median; LIGHTHOUSE_RUNS=1 for a quick look while working. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -78,9 +79,6 @@ function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
-
-/** The mark the app sets when it has shown its first frame. */
-const APP_SHOWN_MARK = 'app-shown';
 
 /**
  * Sums the transfer sizes of the scripts requested before the load event,

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { generatedAppConfig } from '../src/config/generated';
+import { APP_SHOWN_SELECTOR } from '../src/first-screen/markers';
 import { closeBrowser, FIRST_PAGE, flurryCalls, openApp, type OpenedApp } from './harness';
 
 afterAll(closeBrowser);
@@ -72,7 +73,7 @@ describe('the prerendered first screen', () => {
       expect(await page.locator(`.app-page[data-route="${AUDIO.route}"]`).count()).toBe(0);
 
       release();
-      await page.locator(`[data-app-shown] .app-page[data-route="${AUDIO.route}"]:not([hidden])`).waitFor();
+      await page.locator(`${APP_SHOWN_SELECTOR} .app-page[data-route="${AUDIO.route}"]:not([hidden])`).waitFor();
       await expect.poll(async () => (await flurryCalls(page)).filter((call) => call.args.eventId === 'v3-navigation').length).toBe(1);
       await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
       expect(await page.locator(`.app-page[data-route="${AUDIO.route}"]`).count()).toBe(1);

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { APP_SHOWN_SELECTOR } from '../src/first-screen/markers';
 
 /** Where Chromium is: the CHROMIUM_PATH setting, else `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -64,7 +65,7 @@ export interface OpenAppOptions {
  * index.html already holds a prerendered copy of the dashboard; the app
  * marks its root `data-app-shown` when it has taken that over.
  */
-export const FIRST_PAGE = '[data-app-shown] .app-page';
+export const FIRST_PAGE = `${APP_SHOWN_SELECTOR} .app-page`;
 
 /** Whether `url` points at this machine. */
 export function isLocalUrl(url: URL): boolean {

@@ -12,7 +12,7 @@ import { generatedAppConfig } from '../config/generated';
 import { DeferredPageSearchResults, DeferredSearchOverlay } from '../dashboard';
 import { loadDeferredParts, ShellRoot, type ShellSlots, type TextDirection } from '../shell';
 import { FlurryBridge, addOptionalCrashReporting, captureException } from '../telemetry';
-import { showApp, whenAppShown } from './first-screen';
+import { showApp, whenAppShown } from '../first-screen';
 import { pages, preloadPages } from './pages';
 import { createWebPlatform, type WebPlatformChoices } from './platform';
 import { startPromotion } from './promotion';

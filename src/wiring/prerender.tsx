@@ -2,7 +2,7 @@
  * The build's prerender of the first screen: the app's element for the
  * generated configuration, drawn to HTML in Node with the styles it uses, so
  * index.html shows the dashboard before any script has run. The browser
- * then takes that markup over (first-screen.tsx): the element here must be
+ * then takes that markup over (src/first-screen): the element here must be
  * the one `startWebApp` renders first, which is why both come from
  * `appElement`. The prerender draws and never acts: platform ports that only
  * actions reach throw if anything calls them here.
@@ -24,9 +24,9 @@ import {
 import { standInAdPlatform } from '../platform/ads/stand-ins';
 import { ICON_FONT_FACES_ID, iconFontFacesCss, styleCache } from '../shell';
 import { createAds } from './ads';
-import { earlyTapScript, withFirstCommit } from './first-screen';
+import { earlyTapScript, withFirstCommit } from '../first-screen';
 
-export { startAfterFirstPaintScript, type StartPlan } from './first-screen';
+export { startAfterFirstPaintScript, type StartPlan } from '../first-screen';
 import { appElement, SEARCH_SLOTS } from './index';
 
 /** The first screen as the build writes it into index.html. */

@@ -10,7 +10,7 @@ import {
   BuilderAnalyticsClient, CrashReportingNavigatorObserver, appCrashReportingOptions,
   captureException, configureCrashScope, initCrashReporting, startFirebase,
 } from '../telemetry';
-import { whenAppShown } from './first-screen';
+import { whenAppShown } from '../first-screen';
 
 /** What the telemetry wiring needs from the rest of the entry point. */
 export interface TelemetryDeps {

@@ -22,6 +22,7 @@ import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import { generatedAppConfig } from '../../src/config/generated/index.ts';
 import { packagedImagesPlugin } from '../packaged-images/plugin.ts';
 import type { PrerenderedScreen, StartPlan } from '../../src/wiring/prerender.tsx';
+import { PRERENDERED_ATTRIBUTE } from '../../src/first-screen/markers.ts';
 
 /** What the app's prerender module gives (src/wiring/prerender.tsx). */
 interface PrerenderModule {
@@ -177,11 +178,11 @@ export function prerenderFirstScreenPlugin(entry = '/src/wiring/prerender.tsx'):
         ].join('\n    ');
         let page = inlineStylesheets(scripts.html, bundle)
           .replace(/<html lang="[^"]*">/, `<html lang="${screen.lang}" dir="${screen.direction}">`)
-          .replace('<div id="root"></div>', `<div id="root" data-prerendered="${screen.direction}">${screen.html}</div>`)
+          .replace('<div id="root"></div>', `<div id="root" ${PRERENDERED_ATTRIBUTE}="${screen.direction}">${screen.html}</div>`)
           .replace('</head>', `${screen.styleTags}\n  </head>`)
           .replace('</body>', `  <script>${start}</script>\n  </body>`);
         page = page.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    ${head}`);
-        if (!page.includes('data-prerendered=')) throw new Error('index.html has no empty <div id="root"></div> to prerender into');
+        if (!page.includes(`${PRERENDERED_ATTRIBUTE}=`)) throw new Error('index.html has no empty <div id="root"></div> to prerender into');
         return page;
       },
     },

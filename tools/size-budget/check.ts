@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../../e2e/static-server';
+import { APP_SHOWN_MARK, APP_SHOWN_SELECTOR } from '../../src/first-screen/markers';
 
 /** The budget file's shape. */
 interface SizeBudget {
@@ -22,9 +23,6 @@ interface SizeBudget {
   /** The most gzipped JavaScript the first screen may load, in KiB. */
   readonly firstScreenScriptsGzipKiB: number;
 }
-
-/** The performance mark the app sets when it has shown its first frame. */
-const APP_SHOWN_MARK = 'app-shown';
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -39,7 +37,7 @@ async function firstScreenScripts(buildFolder: string): Promise<string[]> {
     await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort('blockedbyclient'));
     const page = await context.newPage();
     await page.goto(`${server.url}/app/`);
-    await page.waitForSelector('[data-app-shown]', { timeout: 30_000 });
+    await page.waitForSelector(APP_SHOWN_SELECTOR, { timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     const urls = await page.evaluate((mark) => {
       const shown = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;

@@ -1,0 +1,11 @@
+/**
+ * The first screen: the inline page scripts of index.html, the take-over of
+ * the screen the build prerendered, the work queued for after the first
+ * frame, and the names tools and tests recognise it by.
+ */
+export { PRERENDERED_ATTRIBUTE, APP_SHOWN_ATTRIBUTE, APP_SHOWN_SELECTOR, APP_SHOWN_MARK } from './markers';
+export {
+  earlyTapScript, startAfterFirstPaintScript, holdEarlyTaps, afterFirstPaint, startAfterFirstPaint, type StartPlan,
+} from './page-scripts';
+export { whenAppShown } from './app-shown';
+export { showApp, withFirstCommit } from './take-over';
