@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { contrastRatio } from '../src/shell/color';
 import { closeBrowser, flurryCalls, openApp, type OpenAppOptions, type OpenedApp } from './harness';
 
 afterAll(closeBrowser);
@@ -176,6 +177,70 @@ describe('drawer', () => {
       await expect.poll(() => page.getByRole('navigation', { name: 'Navigation menu' }).count()).toBe(0);
       expect(await navigationEvents(page)).toEqual([]);
       expect(await page.evaluate(() => history.state?.appRouteDepth)).toBe(1);
+    });
+  });
+});
+
+describe('readable on light colours', () => {
+  /** An ARGB value from a computed CSS colour ("rgb(…)" or "rgba(…)"), its opacity folded into the alpha. */
+  const argb = (css: string, opacity = 1): number => {
+    const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+    return ((Math.round(a * opacity * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+  };
+
+  /** Each text's and glyph's drawn colour inside `scope`, with the background colour of its nearest `backgroundSelector` ancestor. */
+  async function foregrounds(page: Page, scope: string, backgroundSelector: string) {
+    const found = await page.locator(scope).first().evaluate((root, selector) => {
+      const backgroundOf = (el: Element) => getComputedStyle(el.closest(selector) ?? root).backgroundColor;
+      const glyphs = [...root.querySelectorAll('.icon-glyph')].map((el) => ({
+        kind: 'icon' as const, what: `icon ${(el as HTMLElement).dataset.codePoint}`, color: getComputedStyle(el).color,
+        opacity: Number(getComputedStyle(el).opacity), background: backgroundOf(el),
+      }));
+      const texts = [...root.querySelectorAll('[role="heading"], .drawer-row-title, nav header > div')].map((el) => ({
+        kind: 'text' as const, what: el.textContent!, color: getComputedStyle(el).color, opacity: 1, background: backgroundOf(el),
+      }));
+      return [...glyphs, ...texts];
+    }, backgroundSelector);
+    return found.map(({ kind, what, color, opacity, background }) => ({
+      kind, what, ratio: Number(contrastRatio(argb(color, opacity), argb(background)).toFixed(2)),
+    }));
+  }
+
+  const readable = (found: Awaited<ReturnType<typeof foregrounds>>) =>
+    found.filter(({ kind, ratio }) => ratio < (kind === 'text' ? 4.5 : 3));
+
+  it('draws the app bars\' titles and icons and the drawer\'s header, rows and icons where they read', async () => {
+    await withApp({ config: 'shell-light' }, async ({ page }) => {
+      const dashboard = dashboardPage(page);
+      await dashboard.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+      const bar = await foregrounds(page, '.app-page:not([hidden]) .activity-app-bar .MuiAppBar-root', '.MuiAppBar-root');
+      expect(bar.map(({ what }) => what)).toEqual(['icon 58332', 'icon 58727', 'icon 58173', 'Dashboard']);
+      expect(readable(bar)).toEqual([]);
+
+      await dashboard.getByRole('button', { name: 'Open navigation menu' }).click();
+      const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+      await nav.waitFor();
+      const drawer = await foregrounds(page, 'nav[aria-label="Navigation menu"]', 'header, .MuiDrawer-paper');
+      expect(drawer.map(({ what }) => what)).toEqual([
+        'icon 61450', 'icon 61441', 'icon 58173', 'Header Title', 'Dashboard', '(PLAY) Quiet Hours Stories', 'About',
+      ]);
+      expect(readable(drawer)).toEqual([]);
+
+      await nav.getByRole('button', { name: 'About' }).click();
+      await aboutPage(page).waitFor();
+      const aboutBar = await foregrounds(page, '.app-page:not([hidden]) .activity-app-bar .MuiAppBar-root', '.MuiAppBar-root');
+      expect(aboutBar.map(({ what }) => what)).toEqual(['icon 57490', 'About']);
+      expect(readable(aboutBar)).toEqual([]);
+    });
+  });
+
+  it('keeps the app bar\'s white title and icons where white reads', async () => {
+    await withApp({ config: 'shell-light' }, async ({ page }) => {
+      await page.evaluate(() => window.__testApp!.openActivity('/audioplayer_1636858091_15d301343d'));
+      await audioPage(page).waitFor();
+      const colours = await page.locator('.app-page:not([hidden]) .activity-app-bar .MuiAppBar-root').evaluate((bar) =>
+        [...bar.querySelectorAll('.icon-glyph, [role="heading"]')].map((el) => getComputedStyle(el).color));
+      expect(new Set(colours)).toEqual(new Set(['rgb(255, 255, 255)']));
     });
   });
 });

@@ -13,7 +13,7 @@ import { cssColor } from './color';
 import { ABOUT_ROUTE, INFO_OUTLINE_ICON } from './app-bar-actions';
 import { IconGlyph } from './icon-glyph';
 import { textStyleCss } from './mui-theme';
-import { drawerTheme, type ShellTheme } from './theme';
+import { drawerAboutIconColor, drawerTheme, type ShellTheme } from './theme';
 import { ShellThemeProvider, useShellTheme, useTextDirection } from './theme-scope';
 
 /** The drawer's width in pixels. */
@@ -62,7 +62,7 @@ function DrawerContents({ theme, onClose }: { theme: ShellTheme; onClose: () => 
           : <ConfiguredDivider key={index} divider={entry} color={theme.divider.color} />)}
       </ScrollingEntries>
       <Box role="separator" sx={{ height: '0.4px', flex: 'none', backgroundColor: cssColor(scheme.onBackground) }} />
-      <DrawerRow icon={INFO_OUTLINE_ICON} iconColor={scheme.primaryContainer ?? scheme.primary} title="About" theme={theme} onTap={openAbout} />
+      <DrawerRow icon={INFO_OUTLINE_ICON} iconColor={drawerAboutIconColor(theme)} title="About" theme={theme} onTap={openAbout} />
     </Box>
   );
 }

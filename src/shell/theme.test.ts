@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { AppThemeConfig, ColorScheme, TextStyleName } from '../config';
+import type { ActivityThemeConfig, AppThemeConfig, ColorScheme, TextStyleName } from '../config';
 import { generatedAppConfig } from '../config/generated';
-import { cssColor } from './color';
+import { contrastRatio, cssColor } from './color';
 import { loadFont } from './fonts';
 import { toMuiTheme } from './mui-theme';
 import {
-  activityTheme, appBarStyleOf, appTheme, drawerTheme, TEXT_STYLE_NAMES, themeForActivity, type TextTheme,
+  activityTheme, appBarStyleOf, appTheme, drawerAboutIconColor, drawerTheme, TEXT_STYLE_NAMES, themeForActivity, type TextTheme,
 } from './theme';
 
 const config = generatedAppConfig();
@@ -71,9 +71,67 @@ describe('theme derivation', () => {
     const page = themeForActivity(dashboard, config);
     const drawer = drawerTheme(page);
     expect(drawer.divider).toEqual({ color: 0x3dffffff, thickness: 0.75, indent: 15 });
-    expect(drawer.primaryTextTheme.headlineSmall).toBe(page.primaryTextTheme.headlineSmall);
     expect(drawer.iconTheme).toBe(page.iconTheme);
+    expect(drawer.textTheme).toBe(page.textTheme);
+    // The header's white (onSurface) reads 2.1:1 on the green primary colour: it takes onPrimary, black.
+    expect(drawer.primaryTextTheme.headlineSmall).toEqual({ ...page.primaryTextTheme.headlineSmall, color: 0xff000000 });
     expect(drawerTheme(page)).toBe(drawer);
+  });
+});
+
+describe('readable app bars and drawers on any colours', () => {
+  const WHITE = 0xffffffff;
+  const BLACK = 0xff000000;
+  /** A light scheme as a publisher might pick it: peach primary, dark brown text on it. */
+  const peach: ColorScheme = {
+    ...lightScheme, primary: 0xffffcc99, onPrimary: 0xff4a2a10, primaryContainer: 0xfffff1e6, background: 0xfffffaf5, onBackground: 0xff2b2b2b,
+  };
+  const peachApp: AppThemeConfig = { ...darkApp, colorScheme: peach };
+  const activity = (appBarBackground: number, colorScheme = peach): ActivityThemeConfig =>
+    ({ kind: 'activity', appTheme: peachApp, colorScheme, appBarBackground });
+
+  it.each([
+    ['a dark bar keeps white', activity(0xff00458f), WHITE, WHITE, 'light'],
+    ['a light peach bar takes the text colour for the primary surface', activity(0xffffd8b8), 0xff4a2a10, 0xff4a2a10, 'dark'],
+    // White reads 3.9:1 on mid grey: enough for icons, not for text; the brown does not read either.
+    ['a mid grey bar keeps white icons, and a black title', activity(0xff808080), WHITE, BLACK, 'light'],
+    ['a bar of no colour shows the light page behind it', activity(0x00000000), 0xff4a2a10, 0xff4a2a10, 'dark'],
+    ['a light bar whose scheme gives white text on the primary surface', activity(0xfff5f5f5, { ...peach, onPrimary: WHITE }), BLACK, BLACK, 'dark'],
+  ] as const)('activity bars: %s', (_, config, icons, title, statusBarIcons) => {
+    const bar = activityTheme(config).appBar!;
+    expect(bar.iconTheme.color).toBe(icons);
+    expect(bar.actionsIconTheme.color).toBe(icons);
+    expect(bar.titleTextStyle.color).toBe(title);
+    expect(bar.systemBarStyle.statusBarIcons).toBe(statusBarIcons);
+  });
+
+  it.each([
+    ['keeps a configured onPrimary that reads', lightApp, 0xfffff000],
+    ['replaces white on a pale primary by black', { ...lightApp, colorScheme: { ...lightScheme, primary: 0xffffe0b2, onPrimary: WHITE } }, BLACK],
+  ] as const)('the app theme\'s bar (about page) %s', (_, config, foreground) => {
+    const bar = appBarStyleOf(appTheme(config));
+    expect(bar.titleTextStyle.color).toBe(foreground);
+    expect(bar.iconTheme.color).toBe(foreground);
+  });
+
+  it('gives the drawer of a light scheme readable header, rows and "About" icon', () => {
+    const drawer = drawerTheme(activityTheme(activity(0xffffd8b8)));
+    const background = drawer.canvasColor;
+    expect(contrastRatio(drawer.textTheme.titleMedium.color, background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(drawer.iconTheme.color, background)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(drawer.primaryTextTheme.headlineSmall.color, peach.primary)).toBeGreaterThanOrEqual(4.5);
+    // The pale container colour reads 1.1:1 on the drawer and the peach primary 1.4:1: the rows' icon colour serves.
+    expect(drawerAboutIconColor(drawer)).toBe(drawer.iconTheme.color);
+    // Where the primary container colour reads, it stays.
+    const deep = drawerTheme(activityTheme(activity(0xffffd8b8, { ...peach, primaryContainer: 0xff8a4b00 })));
+    expect(drawerAboutIconColor(deep)).toBe(0xff8a4b00);
+  });
+
+  it('takes black or white for a drawer whose configured text does not read', () => {
+    const pale = drawerTheme(appTheme({ ...peachApp, colorScheme: { ...peach, onBackground: 0xffeeeeee, onPrimary: 0xffffeedd } }));
+    expect(pale.textTheme.titleMedium.color).toBe(BLACK);
+    expect(pale.iconTheme.color).toBe(BLACK);
+    expect(pale.primaryTextTheme.headlineSmall.color).toBe(BLACK);
   });
 });
 

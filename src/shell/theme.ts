@@ -8,7 +8,7 @@ import type {
   ActivityConfig, ActivityThemeConfig, AppConfig, AppThemeConfig, Argb, ColorScheme, TextStyleConfig,
   TextStyleName, TextThemeConfig, ThemeConfig,
 } from '../config';
-import { withOpacity } from './color';
+import { alphaOf, composite, contrastRatio, ICON_CONTRAST, readableOn, TEXT_CONTRAST, withOpacity } from './color';
 import { loadFont } from './fonts';
 
 /** A complete text style, ready to draw. `fontFamily` is a CSS family list. */
@@ -239,7 +239,10 @@ export function appTheme(config: AppThemeConfig): ShellTheme {
 /**
  * An activity's theme: the app theme with the scheme's colours, text and icon
  * themes recoloured from the app theme's, and the configured app bar style
- * (white 34-pixel icons, a bold white Lato title, light system bar content).
+ * (34-pixel icons, a bold Lato title, and system bar content to match). The
+ * bar's title and icons are white where white reads on the configured bar
+ * colour; on a bar too light for white they take the scheme's colour for text
+ * on the primary surface when that reads, else black.
  */
 export function activityTheme(config: ActivityThemeConfig): ShellTheme {
   const cached = activityThemes.get(config);
@@ -247,7 +250,11 @@ export function activityTheme(config: ActivityThemeConfig): ShellTheme {
   const app = appTheme(config.appTheme);
   const scheme = config.colorScheme;
   const attributes = schemeAttributes(scheme);
-  const barIcons: IconStyle = { size: 34, opacity: 1, color: WHITE };
+  // A translucent bar shows the page's background through it.
+  const bar = composite(config.appBarBackground, scheme.background);
+  const foregrounds = [WHITE, onPrimarySurface(scheme)];
+  const barIcons: IconStyle = { size: 34, opacity: 1, color: readableOn(bar, ICON_CONTRAST, foregrounds) };
+  const titleColor = readableOn(bar, TEXT_CONTRAST, foregrounds);
   const theme: ShellTheme = {
     ...app,
     ...attributes,
@@ -260,8 +267,12 @@ export function activityTheme(config: ActivityThemeConfig): ShellTheme {
       backgroundColor: config.appBarBackground,
       iconTheme: barIcons,
       actionsIconTheme: barIcons,
-      titleTextStyle: loadFont('Lato', { fontSize: 20, fontWeight: 700, color: WHITE, italic: false, letterSpacing: null }),
-      systemBarStyle: { statusBarIcons: 'light', navigationBarColor: BLACK, navigationBarIcons: 'light' },
+      titleTextStyle: loadFont('Lato', { fontSize: 20, fontWeight: 700, color: titleColor, italic: false, letterSpacing: null }),
+      systemBarStyle: {
+        statusBarIcons: readableOn(bar, ICON_CONTRAST, [WHITE]) === WHITE ? 'light' : 'dark',
+        navigationBarColor: BLACK,
+        navigationBarIcons: 'light',
+      },
     },
   };
   activityThemes.set(config, theme);
@@ -286,14 +297,41 @@ export interface ResolvedAppBarStyle {
   readonly titleTextStyle: TextStyle;
 }
 
-/** The app bar's colours and styles under `theme`. */
+const resolvedAppBars = new WeakMap<ShellTheme, ResolvedAppBarStyle>();
+
+/**
+ * The app bar's colours and styles under `theme`: its configured style, else
+ * the primary colour with the primary text and icon themes, whose colours are
+ * kept where they read on it and otherwise replaced by black or white.
+ */
 export function appBarStyleOf(theme: ShellTheme): ResolvedAppBarStyle {
-  return theme.appBar ?? {
+  if (theme.appBar) return theme.appBar;
+  const cached = resolvedAppBars.get(theme);
+  if (cached) return cached;
+  const bar = composite(theme.primaryColor, theme.scaffoldBackgroundColor);
+  const icons = readableIcons(theme.primaryIconTheme, bar);
+  const title = theme.primaryTextTheme.titleLarge;
+  const style: ResolvedAppBarStyle = {
     backgroundColor: theme.primaryColor,
-    iconTheme: theme.primaryIconTheme,
-    actionsIconTheme: theme.primaryIconTheme,
-    titleTextStyle: theme.primaryTextTheme.titleLarge,
+    iconTheme: icons,
+    actionsIconTheme: icons,
+    titleTextStyle: readableText(title, bar),
   };
+  resolvedAppBars.set(theme, style);
+  return style;
+}
+
+/** `style`, recoloured only when its colour does not read on `background`. */
+function readableText(style: TextStyle, background: Argb): TextStyle {
+  const color = readableOn(background, TEXT_CONTRAST, [style.color]);
+  return color === style.color ? style : { ...style, color };
+}
+
+/** `style`, recoloured (opaque black or white) only when its colour, at its opacity, does not read on `background`. */
+function readableIcons(style: IconStyle, background: Argb): IconStyle {
+  const drawn = withOpacity(style.color, (alphaOf(style.color) / 255) * style.opacity);
+  if (contrastRatio(drawn, background) >= ICON_CONTRAST) return style;
+  return { ...style, color: readableOn(background, ICON_CONTRAST, []), opacity: 1 };
 }
 
 const drawerThemes = new WeakMap<ShellTheme, ShellTheme>();
@@ -301,23 +339,43 @@ const drawerThemes = new WeakMap<ShellTheme, ShellTheme>();
 /**
  * The drawer's theme, derived from the page's: the scheme's theme with the
  * page's text styles, its primary header styles and icon style, and faint
- * thin dividers indented by 15.
+ * thin dividers indented by 15. Text and icons keep the page's colours where
+ * they read on the drawer (the header's on the primary colour); otherwise the
+ * header takes onPrimary when that reads, and anything else black or white.
  */
 export function drawerTheme(page: ShellTheme): ShellTheme {
   const cached = drawerThemes.get(page);
   if (cached) return cached;
-  const base = themeFromColorScheme(page.colorScheme);
+  const scheme = page.colorScheme;
+  const base = themeFromColorScheme(scheme);
+  const background = composite(base.canvasColor, BLACK);
+  const header = composite(scheme.primary, background);
+  const headerText = (style: TextStyle): TextStyle => {
+    const color = readableOn(header, TEXT_CONTRAST, [style.color, scheme.onPrimary]);
+    return color === style.color ? style : { ...style, color };
+  };
+  const textColor = readableOn(background, TEXT_CONTRAST, [page.textTheme.titleMedium.color]);
   const theme: ShellTheme = {
     ...base,
-    textTheme: page.textTheme,
+    textTheme: textColor === page.textTheme.titleMedium.color ? page.textTheme : withTextColor(page.textTheme, textColor),
     primaryTextTheme: {
       ...base.primaryTextTheme,
-      headlineSmall: page.primaryTextTheme.headlineSmall,
-      titleMedium: page.primaryTextTheme.titleMedium,
+      headlineSmall: headerText(page.primaryTextTheme.headlineSmall),
+      titleMedium: headerText(page.primaryTextTheme.titleMedium),
     },
-    iconTheme: page.iconTheme,
-    divider: { color: withOpacity(page.colorScheme.onBackground, 0.24), thickness: 0.75, indent: 15 },
+    iconTheme: readableIcons(page.iconTheme, background),
+    divider: { color: withOpacity(scheme.onBackground, 0.24), thickness: 0.75, indent: 15 },
   };
   drawerThemes.set(page, theme);
   return theme;
+}
+
+/**
+ * The colour of the drawer's "About" icon: the scheme's primary container
+ * colour (the primary colour when it has none) where it reads on the drawer,
+ * else the primary colour, else the drawer's icon colour.
+ */
+export function drawerAboutIconColor(drawer: ShellTheme): Argb {
+  const scheme = drawer.colorScheme;
+  return readableOn(composite(drawer.canvasColor, BLACK), ICON_CONTRAST, [scheme.primaryContainer ?? scheme.primary, scheme.primary, drawer.iconTheme.color]);
 }

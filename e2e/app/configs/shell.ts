@@ -4,7 +4,7 @@
  * is one new instance used by the activity list and the drawer alike.
  */
 import {
-  materialIcon, type AboutConfig, type AnyActivityConfig, type AppBarActionConfig, type AppBarMenuActionConfig, type AppConfig,
+  materialIcon, type AboutConfig, type ActivityThemeConfig, type AppThemeConfig, type ColorScheme, type AnyActivityConfig, type AppBarActionConfig, type AppBarMenuActionConfig, type AppConfig,
   type DrawerEntry,
 } from '../../../src/config';
 import type { TestConfigs } from '../configs';
@@ -46,7 +46,34 @@ const menuAction: AppBarMenuActionConfig = {
   ],
 };
 
+/**
+ * A light scheme a publisher might pick: a peach primary colour with white
+ * given as the text on it, a pale primary container colour, dark text on an
+ * off-white background.
+ */
+const LIGHT_SCHEME: ColorScheme = {
+  brightness: 'light',
+  primary: 0xffffcc99, onPrimary: 0xffffffff, primaryContainer: 0xfffff1e6,
+  secondary: 0xff7a9e7e, onSecondary: 0xff000000, secondaryContainer: null,
+  error: 0xffb3261e, onError: 0xffffffff,
+  background: 0xfffffaf5, onBackground: 0xff2b2b2b,
+  surface: 0xffffffff, onSurface: 0xff2b2b2b,
+};
+
+/** `base` in the light scheme: a light peach app bar on the dashboard (which opens the drawer), a dark brown one on the player. */
+function inLightColours(base: AppConfig): AppConfig {
+  const theme: AppThemeConfig = { ...base.theme, colorScheme: LIGHT_SCHEME };
+  const bar = (appBarBackground: number): ActivityThemeConfig => ({ kind: 'activity', appTheme: theme, colorScheme: LIGHT_SCHEME, appBarBackground });
+  const changed = withActivities(base, {
+    dashboard: { navigationMode: 'drawer', theme: bar(0xffffd8b8) },
+    audioPlayer: { theme: bar(0xff5d4037) },
+  });
+  return { ...changed, theme };
+}
+
 export const configs: TestConfigs = {
+  /** Light colours (see `inLightColours`): white would not read on the dashboard's bar, the drawer or the about page's bar. */
+  'shell-light': inLightColours,
   /** The dashboard opens the drawer; the drawer list is long enough to scroll. */
   'shell-drawer': (base) => withActivities(base, { dashboard: { navigationMode: 'drawer' } }, (entries) => [
     ...entries,
