@@ -11,9 +11,10 @@
  *   track plays: audio elements, listeners on the handler's streams and
  *   object URLs still alive, against the figures after the first visit.
  */
-import { execFileSync, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startStaticServer } from '../e2e/static-server';
+import { chromiumPath } from '../tools/chromium';
+import { startStaticServer } from '../tools/static-server';
 
 const RUNS = 7;
 const ROUND_TRIPS = 50;
@@ -44,11 +45,6 @@ declare global {
     __bench: { audio: HTMLAudioElement[]; liveUrls: Set<string>; pressedAt: number };
     __testApp?: { openActivity(route: string): Promise<void>; playbackListenerCount(): Promise<number> };
   }
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 function median(values: number[]): number {

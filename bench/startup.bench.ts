@@ -15,12 +15,13 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { startStaticServer } from '../e2e/static-server';
+import { chromiumPath } from '../tools/chromium';
+import { startStaticServer } from '../tools/static-server';
 import { APP_SHOWN_MARK } from '../src/first-screen/markers';
 
 /** Three runs and their median; LIGHTHOUSE_RUNS=1 for a quick look while working. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM = chromiumPath();
 
 /** One run's figures. */
 interface StartupFigures {

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startStaticServer } from './static-server';
+import { startStaticServer } from '../tools/static-server';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,20 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { APP_SHOWN_SELECTOR } from '../src/first-screen/markers';
-
-/** Where Chromium is: the CHROMIUM_PATH setting, else `chromium` on PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
-}
+import { chromiumPath } from '../tools/chromium';
 
 let browser: Promise<Browser> | null = null;
 

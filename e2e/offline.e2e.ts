@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generatedAppConfig } from '../src/config/generated';
 import { closeBrowser, FIRST_PAGE, openApp } from './harness';
-import { startStaticServer } from './static-server';
+import { startStaticServer } from '../tools/static-server';
 
 afterAll(closeBrowser);
 

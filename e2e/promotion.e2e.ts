@@ -13,7 +13,7 @@ import type { Locator, Page } from 'playwright-core';
 import { generatedAppConfig } from '../src/config/generated';
 import { startPromotionServiceStandIn, type PromotionAnswer, type PromotionServiceStandIn } from '../tools/promotion-service-stand-in';
 import { closeBrowser, FIRST_PAGE, launchBrowser, openApp, type OpenAppOptions, type OpenedApp } from './harness';
-import { startStaticServer } from './static-server';
+import { startStaticServer } from '../tools/static-server';
 
 const config = generatedAppConfig();
 const AUDIO_ROUTE = config.activities.find((e) => e.activity.kind === 'audioPlayer')!.activity.route;

@@ -7,13 +7,13 @@
  * counted gzipped, as a static host sends it. The check fails when the total
  * grows past `firstScreenScriptsGzipKiB` of size-budget.json.
  */
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { startStaticServer } from '../../e2e/static-server';
+import { chromiumPath } from '../chromium';
+import { startStaticServer } from '../static-server';
 import { APP_SHOWN_MARK, APP_SHOWN_SELECTOR } from '../../src/first-screen/markers';
 
 /** The budget file's shape. */
@@ -22,10 +22,6 @@ interface SizeBudget {
   readonly buildFolder: string;
   /** The most gzipped JavaScript the first screen may load, in KiB. */
   readonly firstScreenScriptsGzipKiB: number;
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 /** The paths (inside the build folder) of the scripts the app requested before its load event or first frame. */

@@ -1,3 +1,7 @@
+/**
+ * The static file server of the end-to-end suites, the size check and the
+ * benches: built sites under path prefixes, byte ranges, optional gzip.
+ */
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
