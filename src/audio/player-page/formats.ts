@@ -2,32 +2,19 @@
  * Texts the player page writes for times and speeds.
  */
 
-const CLOCK_PATTERN = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
-
 /**
  * A duration as the player's time labels show it: minutes and seconds with two
  * digits each ("03:25"), preceded by the hours when they are not zero ("1:02:03").
- * Works on the full text "hours:mm:ss.ffffff" of the duration, so a negative
- * duration loses its sign and hours the same way ("-0:00:01.000000" → "00:01").
+ * A negative duration (a remaining time that went below zero) shows only its
+ * minutes and seconds, without sign or hours ("-1:02:03" → "02:03"); a duration
+ * that is not a number shows as "00:00".
  */
 export function formatPlaybackTime(milliseconds: number): string {
-  const text = durationText(milliseconds);
-  const match = CLOCK_PATTERN.exec(text);
-  if (match) return match[1];
-  const dot = text.lastIndexOf('.');
-  return dot < 0 ? text : text.slice(0, dot);
-}
-
-/** "hours:mm:ss.ffffff", with a leading "-" for a negative duration. */
-export function durationText(milliseconds: number): string {
   const micros = Math.round((Number.isFinite(milliseconds) ? milliseconds : 0) * 1000);
-  if (micros < 0) return `-${durationText(-micros / 1000)}`;
-  const totalSeconds = Math.floor(micros / 1_000_000);
+  const totalSeconds = Math.floor(Math.abs(micros) / 1_000_000);
   const hours = Math.floor(totalSeconds / 3600);
-  const minutes = Math.floor(totalSeconds / 60) % 60;
-  const seconds = totalSeconds % 60;
-  const fraction = micros % 1_000_000;
-  return `${hours}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(fraction, 6)}`;
+  const clock = `${pad(Math.floor(totalSeconds / 60) % 60, 2)}:${pad(totalSeconds % 60, 2)}`;
+  return hours > 0 && micros >= 0 ? `${hours}:${clock}` : clock;
 }
 
 /**
