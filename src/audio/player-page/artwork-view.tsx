@@ -25,15 +25,17 @@ export function ArtworkView() {
 
 function ArtworkPicture({ bytes }: { bytes: Uint8Array }) {
   const url = useObjectUrl(bytes);
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => setDrawn(false), [url]);
+  // Drawn is a fact about one URL, so a new picture starts hidden without an
+  // effect to reset it (an effect can run after the new image has loaded).
+  const [drawnUrl, setDrawnUrl] = useState<string>();
+  const drawn = url !== undefined && drawnUrl === url;
   if (!url) return null;
   return (
     <img
       src={url}
       alt="Track artwork"
       data-testid="artwork"
-      onLoad={() => setDrawn(true)}
+      onLoad={() => setDrawnUrl(url)}
       style={{
         width: ARTWORK_EDGE,
         aspectRatio: '1',
