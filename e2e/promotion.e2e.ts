@@ -334,7 +334,7 @@ describe('a promotion that cannot be drawn', () => {
 });
 
 describe('the shipped build', () => {
-  it('asks the in-app stand-by source: nothing is drawn on any page and no route is exempt from interstitials', async () => {
+  it('asks the in-app sample source: nothing is drawn on any page and no route is exempt from interstitials', async () => {
     await withApp(async ({ page }) => {
       const requests: string[] = [];
       page.on('request', (r) => requests.push(r.url()));

@@ -14,7 +14,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { generatedAppConfig } from '../src/config/generated/index.ts';
-import { GAMIFICATION_HEADERS } from '../src/telemetry/promotion/stand-by.ts';
+import { PROMOTION_HEADERS } from '../src/promotion/sample-answers.ts';
 
 /** How the service answers the configuration request. */
 export interface PromotionAnswer {
@@ -52,7 +52,7 @@ export interface PromotionServiceStandIn {
 export const PROMOTION_CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET',
-  'Access-Control-Allow-Headers': GAMIFICATION_HEADERS.join(', '),
+  'Access-Control-Allow-Headers': PROMOTION_HEADERS.join(', '),
   'Access-Control-Max-Age': '600',
 };
 

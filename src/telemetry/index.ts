@@ -5,7 +5,3 @@ export {
   initCrashReporting, addOptionalCrashReporting, configureCrashScope, captureException, appCrashReportingOptions, CrashReportingNavigatorObserver,
 } from './crash-reporting';
 export { startFirebase } from './firebase';
-export {
-  GamificationController, GamificationRepository, GamificationOverlay, standByGamificationSource, remoteGamificationSource,
-  type GamificationHttpSource, type GamificationState,
-} from './promotion';

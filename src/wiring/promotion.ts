@@ -1,5 +1,5 @@
 /**
- * The promotion in the app: which source answers (the stand-by source, or a
+ * The promotion in the app: which source answers (the in-app sample source, or a
  * promotional service named by the VITE_PROMOTION_BASE_URL build setting),
  * the controller created with the root view, and the overlay for the page
  * frame's slot.
@@ -8,28 +8,30 @@ import { createElement, type ComponentType } from 'react';
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform';
 import {
-  GamificationController, GamificationOverlay, GamificationRepository, remoteGamificationSource, standByGamificationSource,
-  type BuilderAnalyticsClient, type GamificationHttpSource,
-} from '../telemetry';
+  PromotionController, PromotionOverlay, PromotionRepository, remotePromotionSource, samplePromotionSource,
+  type PromotionHttpSource,
+} from '../promotion';
+import type { BuilderAnalyticsClient } from '../telemetry';
 
 /** The promotional service's base address from the build, or none. */
 const PROMOTION_BASE_URL = (import.meta.env?.VITE_PROMOTION_BASE_URL as string | undefined) || '';
 
-/** The source the build names: a remote service when VITE_PROMOTION_BASE_URL is set, else the stand-by source. */
-export function promotionSource(http: Platform['http'], baseUrl: string = PROMOTION_BASE_URL): GamificationHttpSource {
-  if (!baseUrl) return standByGamificationSource();
+/** The source the build names: a remote service when VITE_PROMOTION_BASE_URL is set, else the in-app sample source. */
+export function promotionSource(http: Platform['http'], baseUrl: string = PROMOTION_BASE_URL): PromotionHttpSource {
+  if (!baseUrl) return samplePromotionSource();
   try {
-    return remoteGamificationSource(baseUrl, http);
+    return remotePromotionSource(baseUrl, http);
   } catch (error) {
     console.error(`VITE_PROMOTION_BASE_URL: ${error instanceof Error ? error.message : String(error)}; no promotion is fetched`);
-    return standByGamificationSource();
+    return samplePromotionSource();
   }
 }
 
 /** The running promotion: its controller and the page frame's overlay bound to it. */
 export interface PromotionWiring {
-  readonly controller: GamificationController;
-  readonly PromoOverlay: ComponentType<{ readonly route: string }>;
+  readonly controller: PromotionController;
+  /** The page frame's `PromoOverlay` slot. */
+  readonly overlay: ComponentType<{ readonly route: string }>;
 }
 
 /** Creates the controller (its five-minute refresh starts now) and the overlay slot. */
@@ -37,10 +39,10 @@ export function startPromotion(
   config: AppConfig,
   platform: Pick<Platform, 'preferences' | 'http'>,
   analytics: BuilderAnalyticsClient | null,
-  source: GamificationHttpSource = promotionSource(platform.http),
+  source: PromotionHttpSource = promotionSource(platform.http),
 ): PromotionWiring {
-  const repository = new GamificationRepository(config.packageId, config.projectId, { source, preferences: platform.preferences });
-  const controller = new GamificationController(repository, analytics);
-  const PromoOverlay = ({ route }: { readonly route: string }) => createElement(GamificationOverlay, { controller, route });
-  return { controller, PromoOverlay };
+  const repository = new PromotionRepository(config.packageId, config.projectId, { source, preferences: platform.preferences });
+  const controller = new PromotionController(repository, analytics);
+  const overlay = ({ route }: { readonly route: string }) => createElement(PromotionOverlay, { controller, route });
+  return { controller, overlay };
 }

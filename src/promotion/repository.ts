@@ -1,38 +1,38 @@
 /**
- * `GamificationRepository`: fetches the promotion's configuration with the
+ * `PromotionRepository`: fetches the promotion's configuration with the
  * app's identity and this installation's id, and never fails to its caller.
  */
-import { debugPrint } from '../../app';
-import { decodeBodyText, type PreferencesLoader } from '../../platform';
-import type { GamificationConfig } from './config';
-import { loadPromotionParts, type PromotionParts } from './parts';
-import type { GamificationHttpSource } from './source';
+import { debugPrint } from '../app';
+import { decodeBodyText, type PreferencesLoader } from '../platform';
+import type { PromotionConfig } from './config';
+import { loadPromotionParts, type PromotionParts } from './load-on-demand-parts';
+import type { PromotionHttpSource } from './source';
 
 /** The preferences key of the installation id. */
 export const INSTALLATION_ID_KEY = 'gamification_uuid';
 
 /** The path of the configuration request. */
-export const GAMIFICATION_BANNER_PATH = '/gamification_banner';
+export const PROMOTION_CONFIG_PATH = '/gamification_banner';
 
 /** The debug-log prefix of every failure to get the configuration. */
 export const GET_CONFIG_ERROR_PREFIX = 'GamificationRepository.getConfig() error: ';
 
 /** Where the repository gets its answers and keeps the installation id. */
-export interface GamificationRepositoryDeps {
-  readonly source: GamificationHttpSource;
+export interface PromotionRepositoryDeps {
+  readonly source: PromotionHttpSource;
   readonly preferences: PreferencesLoader;
   /** Loads the parser and the UUID generator (on demand by default). */
   readonly loadParts?: () => Promise<PromotionParts>;
 }
 
-export class GamificationRepository {
+export class PromotionRepository {
   private installationId: Promise<string> | null = null;
   private readonly loadParts: () => Promise<PromotionParts>;
 
   constructor(
     readonly packageId: string,
     readonly projectId: string,
-    private readonly deps: GamificationRepositoryDeps,
+    private readonly deps: PromotionRepositoryDeps,
   ) {
     this.loadParts = deps.loadParts ?? loadPromotionParts;
   }
@@ -56,17 +56,17 @@ export class GamificationRepository {
    * failure (no answer, a status other than 200, a body that is not a JSON
    * object, a malformed field) is written to the debug log instead.
    */
-  async getConfig(): Promise<GamificationConfig | null> {
+  async getConfig(): Promise<PromotionConfig | null> {
     try {
       const uuid = await this.getInstallationId();
-      const response = await this.deps.source.get(GAMIFICATION_BANNER_PATH, {
+      const response = await this.deps.source.get(PROMOTION_CONFIG_PATH, {
         packageName: this.packageId,
         projectId: this.projectId,
         uuid,
       });
       if (response.status !== 200) throw new Error(`HTTP ${response.status} ${response.reasonPhrase}`.trim());
       const json: unknown = JSON.parse(decodeBodyText(response));
-      return (await this.loadParts()).parseGamificationConfig(json);
+      return (await this.loadParts()).parsePromotionConfig(json);
     } catch (error) {
       debugPrint(GET_CONFIG_ERROR_PREFIX + (error instanceof Error ? error.message : String(error)));
       return null;

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { version as uuidVersion } from 'uuid';
-import { consoleDebugPrintSink, setDebugPrintSink } from '../../app';
-import { fetchHttpClient, localStoragePreferences, type HttpClient } from '../../platform';
-import { startPromotionServiceStandIn, type PromotionServiceStandIn } from '../../../tools/promotion-service-stand-in';
-import { GamificationRepository } from './repository';
-import { remoteGamificationSource, standByGamificationSource } from './source';
-import { SAMPLE_BANNER, SAMPLE_ICON } from './stand-by';
+import { consoleDebugPrintSink, setDebugPrintSink } from '../app';
+import { fetchHttpClient, localStoragePreferences, type HttpClient } from '../platform';
+import { startPromotionServiceStandIn, type PromotionServiceStandIn } from '../../tools/promotion-service-stand-in';
+import { PromotionRepository } from './repository';
+import { remotePromotionSource, samplePromotionSource } from './source';
+import { SAMPLE_BANNER, SAMPLE_ICON } from './sample-answers';
 
 /** A storage that outlives the repositories made on it, as a browser's does across launches. */
 class MemoryStorage implements Storage {
@@ -39,8 +39,8 @@ beforeEach(() => {
 afterEach(() => void setDebugPrintSink(consoleDebugPrintSink()));
 
 function remoteRepository(storage: Storage = new MemoryStorage(), http: HttpClient = fetchHttpClient()) {
-  const source = remoteGamificationSource(service.url, http);
-  return new GamificationRepository(PACKAGE_ID, PROJECT_ID, { source, preferences: localStoragePreferences(storage) });
+  const source = remotePromotionSource(service.url, http);
+  return new PromotionRepository(PACKAGE_ID, PROJECT_ID, { source, preferences: localStoragePreferences(storage) });
 }
 
 describe('installation id', () => {
@@ -124,9 +124,9 @@ describe('getConfig over HTTP', () => {
 
   it('answers nothing and logs the error when its parser cannot be loaded, and loads it again next time', async () => {
     let loads = 0;
-    const loadParts = () => (++loads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('./promotion-parts'));
-    const repository = new GamificationRepository(PACKAGE_ID, PROJECT_ID, {
-      source: remoteGamificationSource(service.url, fetchHttpClient()), preferences: localStoragePreferences(new MemoryStorage()), loadParts,
+    const loadParts = () => (++loads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('./on-demand-parts'));
+    const repository = new PromotionRepository(PACKAGE_ID, PROJECT_ID, {
+      source: remotePromotionSource(service.url, fetchHttpClient()), preferences: localStoragePreferences(new MemoryStorage()), loadParts,
     });
     expect(await repository.getConfig()).toBeNull();
     expect(log).toEqual([`${PREFIX}Failed to fetch dynamically imported module`]);
@@ -134,8 +134,8 @@ describe('getConfig over HTTP', () => {
   });
 
   it('answers nothing and logs the error when the preferences cannot be read', async () => {
-    const source = standByGamificationSource();
-    const repository = new GamificationRepository(PACKAGE_ID, PROJECT_ID, { source, preferences: { load: () => Promise.reject(new Error('storage is gone')) } });
+    const source = samplePromotionSource();
+    const repository = new PromotionRepository(PACKAGE_ID, PROJECT_ID, { source, preferences: { load: () => Promise.reject(new Error('storage is gone')) } });
     expect(await repository.getConfig()).toBeNull();
     expect(log).toEqual([`${PREFIX}storage is gone`]);
   });
@@ -152,8 +152,8 @@ describe('sources', () => {
     ['/gamification_banner', { projectId: 'p', packageName: 'n' }, 400, 'Headers are not found'],
     ['/gamification_banner', { uuid: 'u', packageName: 'n' }, 400, 'Headers are not found'],
     ['/other', { uuid: 'u', projectId: 'p' }, 400, 'Headers are not found'],
-  ])('the stand-by source answers %s with headers %j by %i', async (path, headers, status, body) => {
-    const answer = await standByGamificationSource().get(path, headers);
+  ])('the sample source answers %s with headers %j by %i', async (path, headers, status, body) => {
+    const answer = await samplePromotionSource().get(path, headers);
     expect(answer.status).toBe(status);
     if (typeof body === 'string') expect(text(answer.body)).toBe(body);
     else {
@@ -163,7 +163,7 @@ describe('sources', () => {
   });
 
   it('makes the shipped repository show nothing: the sample banner lists no page', async () => {
-    const repository = new GamificationRepository(PACKAGE_ID, PROJECT_ID, { source: standByGamificationSource(), preferences: localStoragePreferences(null) });
+    const repository = new PromotionRepository(PACKAGE_ID, PROJECT_ID, { source: samplePromotionSource(), preferences: localStoragePreferences(null) });
     expect(await repository.getConfig()).toMatchObject({ type: 'banner', enabled: true, activityPaths: [] });
   });
 
@@ -176,11 +176,11 @@ describe('sources', () => {
   ])('the remote source at %s asks %s', async (base, url) => {
     const asked: string[] = [];
     const http: HttpClient = { get: async (u) => { asked.push(u); return { status: 204, reasonPhrase: '', contentType: null, body: new Uint8Array() }; } };
-    await remoteGamificationSource(base, http).get('/gamification_banner', HEADERS);
+    await remotePromotionSource(base, http).get('/gamification_banner', HEADERS);
     expect(asked).toEqual([url]);
   });
 
   it.each(['promo.test', 'ftp://promo.test/', 'javascript:alert(1)'])('the remote source refuses the base %s', (base) => {
-    expect(() => remoteGamificationSource(base, fetchHttpClient())).toThrow();
+    expect(() => remotePromotionSource(base, fetchHttpClient())).toThrow();
   });
 });

@@ -1,17 +1,17 @@
 /**
- * The stand-by source's answers: the promotional protocol answered in-process
+ * The sample source's answers: the promotional protocol answered in-process
  * with fixed sample data. Loaded on demand (see source.ts).
  */
-import type { HttpHeaders, HttpResponse } from '../../platform';
+import type { HttpHeaders, HttpResponse } from '../platform';
 
 /** The headers every request must carry. */
-export const GAMIFICATION_HEADERS = ['uuid', 'projectId', 'packageName'] as const;
+export const PROMOTION_HEADERS = ['uuid', 'projectId', 'packageName'] as const;
 
-/** Placeholder addresses of the stand-by source's sample data. */
+/** Placeholder addresses of the sample source's data. */
 export const SAMPLE_PAGE_URL = 'https://promotion.example/';
 export const SAMPLE_IMAGE_URL = 'https://promotion.example/icon.png';
 
-/** The stand-by source's sample banner: shown on no page. */
+/** The sample source's banner: shown on no page. */
 export const SAMPLE_BANNER = {
   type: 'banner',
   title: 'Title',
@@ -31,7 +31,7 @@ export const SAMPLE_BANNER = {
   activityPaths: [],
 } as const;
 
-/** The stand-by source's sample icon. */
+/** The sample source's icon. */
 export const SAMPLE_ICON = {
   type: 'icon',
   title: 'Title',
@@ -52,8 +52,8 @@ export const SAMPLE_ICON = {
  * found"; "/gamification_banner" and "/gamification_icon" the sample data as
  * JSON; any other path 404 "Not found".
  */
-export function standByAnswer(path: string, headers: HttpHeaders): HttpResponse {
-  if (GAMIFICATION_HEADERS.some((name) => !Object.hasOwn(headers, name))) return textAnswer(400, 'Bad Request', 'Headers are not found');
+export function sampleAnswer(path: string, headers: HttpHeaders): HttpResponse {
+  if (PROMOTION_HEADERS.some((name) => !Object.hasOwn(headers, name))) return textAnswer(400, 'Bad Request', 'Headers are not found');
   if (path === '/gamification_banner') return jsonAnswer(SAMPLE_BANNER);
   if (path === '/gamification_icon') return jsonAnswer(SAMPLE_ICON);
   return textAnswer(404, 'Not Found', 'Not found');

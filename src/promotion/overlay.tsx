@@ -1,57 +1,24 @@
 /**
- * `GamificationOverlay`: the promotion laid over one activity page. This part
+ * `PromotionOverlay`: the promotion laid over one activity page. This part
  * is small and loads with the app; the element's drawing and the web dialog
  * load on demand, the first time there is something to show.
  */
 import { Component, lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { debugPrint, usePopupRoute, useSelector } from '../../app';
-import { loadFont } from '../../shell';
-import type { GamificationConfig } from './config';
-import type { GamificationController, GamificationState } from './controller';
+import { debugPrint, usePopupRoute, useSelector } from '../app';
+import type { PromotionConfig } from './config';
+import type { PromotionController, PromotionState } from './controller';
+import { promotionFonts, type PromotionFonts } from './fonts';
 
-const PromoElement = lazy(() => import('./promo-element'));
-const PromoWebDialog = lazy(() => import('./promo-web-dialog'));
-
-/** The CSS font families of a promotion's texts. */
-export interface PromotionFonts {
-  readonly title: string;
-  /** The banner's text and button; the icon has none. */
-  readonly text: string | null;
-}
+const PromotionElement = lazy(() => import('./element'));
+const PromotionWebDialog = lazy(() => import('./web-dialog'));
 
 /** The configuration to draw over the page with `route`, or null: only a shown one that lists the route. */
-export function promotionFor(state: GamificationState, route: string): GamificationConfig | null {
+export function promotionFor(state: PromotionState, route: string): PromotionConfig | null {
   return state.kind === 'shown' && state.config.activityPaths.includes(route) ? state.config : null;
 }
 
-/** Binds the promotion's font families to the catalogue; throws for a family it does not list. */
-export function promotionFonts(config: GamificationConfig): PromotionFonts {
-  const family = (name: string) => loadFont(name, {}).fontFamily;
-  return config.type === 'banner'
-    ? { title: family(config.details.titleFont), text: family(config.details.textFont) }
-    : { title: family(config.details.titleFont), text: null };
-}
-
-/** What the element asks of the overlay. */
-export interface PromoElementProps {
-  readonly config: GamificationConfig;
-  readonly fonts: PromotionFonts;
-  /** Hides the promotion (the banner's close button). */
-  readonly onDismiss: () => void;
-  /** Hides the promotion and opens its link in the web dialog. */
-  readonly onOpenLink: () => void;
-}
-
-/** What the web dialog shows. */
-export interface PromoWebDialogProps {
-  readonly url: string;
-  /** The dialog's accessible name. */
-  readonly name: string;
-  readonly onClose: () => void;
-}
-
 /** The promotion over the page with `route`, and the web dialog its link opens. */
-export function GamificationOverlay({ controller, route }: { controller: GamificationController; route: string }) {
+export function PromotionOverlay({ controller, route }: { controller: PromotionController; route: string }) {
   const config = useSelector(controller.state, (state) => promotionFor(state, route));
   const drawn = useMemo(() => (config ? drawable(config) : null), [config]);
   const [link, setLink] = useState<{ url: string; name: string } | null>(null);
@@ -72,19 +39,19 @@ export function GamificationOverlay({ controller, route }: { controller: Gamific
     <>
       {config && drawn && 'fonts' in drawn ? (
         <OnDemand what="promotion" resetOn={config}>
-          <PromoElement config={config} fonts={drawn.fonts} onDismiss={() => controller.dismiss()} onOpenLink={openLink} />
+          <PromotionElement config={config} fonts={drawn.fonts} onDismiss={() => controller.dismiss()} onOpenLink={openLink} />
         </OnDemand>
       ) : null}
       {link && dialog.isOpen ? (
         <OnDemand what="promotion dialog" resetOn={link}>
-          <PromoWebDialog url={link.url} name={link.name} onClose={dialog.close} />
+          <PromotionWebDialog url={link.url} name={link.name} onClose={dialog.close} />
         </OnDemand>
       ) : null}
     </>
   );
 }
 
-function drawable(config: GamificationConfig): { fonts: PromotionFonts } | { error: string } {
+function drawable(config: PromotionConfig): { fonts: PromotionFonts } | { error: string } {
   try {
     return { fonts: promotionFonts(config) };
   } catch (error) {

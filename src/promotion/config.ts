@@ -3,16 +3,16 @@
  * parser. Every malformed field is an error naming the field; nothing is
  * guessed or defaulted.
  */
-import type { Argb } from '../../config';
+import type { Argb } from '../config';
 
 /** Which element the promotion lays over its pages. */
-export type GamificationType = 'banner' | 'icon';
+export type PromotionType = 'banner' | 'icon';
 
 /** Which side of the page the icon sits on. */
 export type IconLocation = 'left' | 'right';
 
 /** A banner card: title, text and a button that opens `url`. */
-export interface GamificationBannerSpec {
+export interface PromotionBannerSpec {
   readonly title: string;
   readonly text: string;
   readonly url: string;
@@ -30,7 +30,7 @@ export interface GamificationBannerSpec {
 }
 
 /** A round icon with a speech-bubble caption; tapping the icon opens `url`. */
-export interface GamificationIconSpec {
+export interface PromotionIconSpec {
   readonly title: string;
   readonly url: string;
   /** Address of the icon image, drawn tinted with `iconColor`. */
@@ -44,19 +44,19 @@ export interface GamificationIconSpec {
 }
 
 /** What to show, on which pages. */
-export type GamificationConfig = {
+export type PromotionConfig = {
   /** Whether to show anything. */
   readonly enabled: boolean;
   /** Routes of the pages that show the element (compared as exact strings). */
   readonly activityPaths: readonly string[];
 } & (
-  | { readonly type: 'banner'; readonly details: GamificationBannerSpec }
-  | { readonly type: 'icon'; readonly details: GamificationIconSpec }
+  | { readonly type: 'banner'; readonly details: PromotionBannerSpec }
+  | { readonly type: 'icon'; readonly details: PromotionIconSpec }
 );
 
 /** A field of the promotion's configuration that is missing or malformed. */
-export class GamificationConfigError extends Error {
-  override readonly name = 'GamificationConfigError';
+export class PromotionConfigError extends Error {
+  override readonly name = 'PromotionConfigError';
 }
 
 /**
@@ -66,7 +66,7 @@ export class GamificationConfigError extends Error {
  */
 export function parseColorString(value: string): Argb {
   const digits = value.replaceAll('#', '');
-  if (!/^[0-9a-fA-F]*$/.test(digits)) throw new GamificationConfigError(`"${value}" is not a hexadecimal colour`);
+  if (!/^[0-9a-fA-F]*$/.test(digits)) throw new PromotionConfigError(`"${value}" is not a hexadecimal colour`);
   const doubled = digits.length <= 4 ? [...digits].map((d) => d + d).join('') : digits;
   switch (digits.length) {
     case 3:
@@ -76,25 +76,25 @@ export function parseColorString(value: string): Argb {
     case 8:
       return Number.parseInt(doubled.slice(6, 8) + doubled.slice(0, 6), 16) >>> 0;
     default:
-      throw new GamificationConfigError(`"${value}" has ${digits.length} hexadecimal digits; a colour has 3, 4, 6 or 8`);
+      throw new PromotionConfigError(`"${value}" has ${digits.length} hexadecimal digits; a colour has 3, 4, 6 or 8`);
   }
 }
 
 /** Parses the promotion's configuration from a decoded JSON value (it must be an object). */
-export function parseGamificationConfig(json: unknown): GamificationConfig {
+export function parsePromotionConfig(json: unknown): PromotionConfig {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new GamificationConfigError('the configuration is not a JSON object');
+    throw new PromotionConfigError('the configuration is not a JSON object');
   }
   const fields = new Fields(json as Record<string, unknown>);
   const type = fields.string('type');
-  if (type !== 'banner' && type !== 'icon') throw new GamificationConfigError(`${type} is not a valid GamificationType`);
+  if (type !== 'banner' && type !== 'icon') throw new PromotionConfigError(`${type} is not a valid GamificationType`);
   const common = { enabled: fields.bool('isEnabled'), activityPaths: fields.list('activityPaths').map(stringForm) };
   return type === 'banner'
     ? { type, details: parseBannerSpec(fields), ...common }
     : { type, details: parseIconSpec(fields), ...common };
 }
 
-function parseBannerSpec(fields: Fields): GamificationBannerSpec {
+function parseBannerSpec(fields: Fields): PromotionBannerSpec {
   return {
     title: fields.string('title'),
     text: fields.string('text'),
@@ -112,7 +112,7 @@ function parseBannerSpec(fields: Fields): GamificationBannerSpec {
   };
 }
 
-function parseIconSpec(fields: Fields): GamificationIconSpec {
+function parseIconSpec(fields: Fields): PromotionIconSpec {
   return {
     title: fields.string('title'),
     url: fields.string('url'),
@@ -128,7 +128,7 @@ function parseIconSpec(fields: Fields): GamificationIconSpec {
 
 function parseLocation(value: string): IconLocation {
   if (value === 'left' || value === 'right') return value;
-  throw new GamificationConfigError(`${value} is not a valid Location`);
+  throw new PromotionConfigError(`${value} is not a valid Location`);
 }
 
 /** A list element's string form: strings as they are, other values as JSON text. */
@@ -161,14 +161,14 @@ class Fields {
     try {
       return parseColorString(value);
     } catch (error) {
-      throw new GamificationConfigError(`"${key}": ${(error as Error).message}`);
+      throw new PromotionConfigError(`"${key}": ${(error as Error).message}`);
     }
   }
 
   private typed<T>(key: string, kind: string, is: (value: unknown) => value is T): T {
-    if (!Object.hasOwn(this.object, key) || this.object[key] === null) throw new GamificationConfigError(`"${key}" is missing`);
+    if (!Object.hasOwn(this.object, key) || this.object[key] === null) throw new PromotionConfigError(`"${key}" is missing`);
     const value = this.object[key];
-    if (!is(value)) throw new GamificationConfigError(`"${key}" is not ${kind}`);
+    if (!is(value)) throw new PromotionConfigError(`"${key}" is not ${kind}`);
     return value;
   }
 }

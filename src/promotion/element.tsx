@@ -3,10 +3,10 @@
  * round icon with its speech bubble near the bottom. Loaded on demand.
  */
 import { useId, type CSSProperties } from 'react';
-import { cssColor, IconGlyph } from '../../shell';
-import type { IconRef } from '../../config';
-import type { GamificationBannerSpec, GamificationIconSpec } from './config';
-import type { PromoElementProps, PromotionFonts } from './overlay';
+import { cssColor, IconGlyph } from '../shell';
+import type { IconRef } from '../config';
+import type { PromotionBannerSpec, PromotionConfig, PromotionIconSpec } from './config';
+import type { PromotionFonts } from './fonts';
 
 /** The close button's glyph (Material "close", black). */
 const CLOSE_ICON: IconRef = { codePoint: 57706, fontFamily: 'MaterialIcons', fontPackage: null, matchTextDirection: false };
@@ -15,8 +15,18 @@ const CLOSE_ICON: IconRef = { codePoint: 57706, fontFamily: 'MaterialIcons', fon
 export const BANNER_TOP_PX = 100;
 export const ICON_ROW_BOTTOM_PX = 60;
 
+/** What the element asks of the overlay. */
+export interface PromotionElementProps {
+  readonly config: PromotionConfig;
+  readonly fonts: PromotionFonts;
+  /** Hides the promotion (the banner's close button). */
+  readonly onDismiss: () => void;
+  /** Hides the promotion and opens its link in the web dialog. */
+  readonly onOpenLink: () => void;
+}
+
 /** The banner card or the icon row, as the configuration's type says. */
-export default function PromoElement({ config, fonts, onDismiss, onOpenLink }: PromoElementProps) {
+export default function PromotionElement({ config, fonts, onDismiss, onOpenLink }: PromotionElementProps) {
   return config.type === 'banner'
     ? <BannerCard spec={config.details} fonts={fonts} onDismiss={onDismiss} onOpenLink={onOpenLink} />
     : <IconRow spec={config.details} fonts={fonts} onOpenLink={onOpenLink} />;
@@ -37,7 +47,7 @@ const BUTTON_RESET: CSSProperties = {
 };
 
 function BannerCard({ spec, fonts, onDismiss, onOpenLink }: {
-  spec: GamificationBannerSpec; fonts: PromotionFonts; onDismiss: () => void; onOpenLink: () => void;
+  spec: PromotionBannerSpec; fonts: PromotionFonts; onDismiss: () => void; onOpenLink: () => void;
 }) {
   const textFont = fonts.text ?? fonts.title;
   return (
@@ -106,7 +116,7 @@ const ICON_GAP_PX = 13;
 const POINTER_BASE_PX = 10;
 const POINTER_DEPTH_PX = 10;
 
-function IconRow({ spec, fonts, onOpenLink }: { spec: GamificationIconSpec; fonts: PromotionFonts; onOpenLink: () => void }) {
+function IconRow({ spec, fonts, onOpenLink }: { spec: PromotionIconSpec; fonts: PromotionFonts; onOpenLink: () => void }) {
   const left = spec.location === 'left';
   const icon = <PromoIcon key="icon" spec={spec} onOpenLink={onOpenLink} />;
   const gap = <div key="gap" style={{ flex: 'none', width: ICON_GAP_PX }} />;
@@ -125,7 +135,7 @@ function IconRow({ spec, fonts, onOpenLink }: { spec: GamificationIconSpec; font
   );
 }
 
-function PromoIcon({ spec, onOpenLink }: { spec: GamificationIconSpec; onOpenLink: () => void }) {
+function PromoIcon({ spec, onOpenLink }: { spec: PromotionIconSpec; onOpenLink: () => void }) {
   const filterId = `promo-tint-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const theme = cssColor(spec.themeColor);
   return (
@@ -159,7 +169,7 @@ function PromoIcon({ spec, onOpenLink }: { spec: GamificationIconSpec; onOpenLin
 }
 
 /** A white bubble holding the title, with a pointer on the side towards the icon. */
-function SpeechBubble({ spec, font }: { spec: GamificationIconSpec; font: string }) {
+function SpeechBubble({ spec, font }: { spec: PromotionIconSpec; font: string }) {
   const left = spec.location === 'left';
   const pointer: CSSProperties = left
     ? { left: -POINTER_DEPTH_PX, clipPath: 'polygon(0 50%, 100% 0, 100% 100%)' }

@@ -1,21 +1,21 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InterstitialSettingsRecord } from '../../app';
-import { deferred } from '../../platform/testing';
-import { parseGamificationConfig, type GamificationConfig } from './config';
-import { GamificationController, REFRESH_INTERVAL_MS } from './controller';
-import { SAMPLE_BANNER, SAMPLE_ICON } from './stand-by';
+import { InterstitialSettingsRecord } from '../app';
+import { deferred } from '../platform/testing';
+import { parsePromotionConfig, type PromotionConfig } from './config';
+import { PromotionController, REFRESH_INTERVAL_MS } from './controller';
+import { SAMPLE_BANNER, SAMPLE_ICON } from './sample-answers';
 
 const AUDIO = '/audioplayer_1';
-const ON_AUDIO = parseGamificationConfig({ ...SAMPLE_ICON, activityPaths: [AUDIO, '/about'] });
-const DISABLED = parseGamificationConfig({ ...SAMPLE_BANNER, isEnabled: false, activityPaths: [AUDIO] });
+const ON_AUDIO = parsePromotionConfig({ ...SAMPLE_ICON, activityPaths: [AUDIO, '/about'] });
+const DISABLED = parsePromotionConfig({ ...SAMPLE_BANNER, isEnabled: false, activityPaths: [AUDIO] });
 
 /** A controller whose repository answers from `answers` in turn (the last one again once they run out). */
-function controllerAnswering(...answers: Array<GamificationConfig | null>) {
+function controllerAnswering(...answers: Array<PromotionConfig | null>) {
   const settings = new InterstitialSettingsRecord(120_000);
   let asked = 0;
   const repository = { getConfig: vi.fn(async () => answers[Math.min(asked++, answers.length - 1)]) };
-  const controller = new GamificationController(repository, { interstitialSettings: settings });
+  const controller = new PromotionController(repository, { interstitialSettings: settings });
   return { controller, repository, settings };
 }
 
@@ -27,7 +27,7 @@ async function advance(ms: number): Promise<void> {
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-describe('GamificationController refresh', () => {
+describe('PromotionController refresh', () => {
   it('first refreshes five minutes after it starts, then every five minutes', async () => {
     const { controller, repository } = controllerAnswering(ON_AUDIO);
     expect(controller.state.value).toEqual({ kind: 'none' });
@@ -71,10 +71,10 @@ describe('GamificationController refresh', () => {
   });
 
   it('drops an answer that a later refresh has overtaken', async () => {
-    const slow = deferred<GamificationConfig | null>();
+    const slow = deferred<PromotionConfig | null>();
     const settings = new InterstitialSettingsRecord();
     const answers = [slow.promise, Promise.resolve(DISABLED)];
-    const controller = new GamificationController({ getConfig: () => answers.shift()! }, { interstitialSettings: settings });
+    const controller = new PromotionController({ getConfig: () => answers.shift()! }, { interstitialSettings: settings });
     await advance(REFRESH_INTERVAL_MS * 2);
     slow.resolve(ON_AUDIO);
     await advance(0);
@@ -84,7 +84,7 @@ describe('GamificationController refresh', () => {
   });
 
   it('shows the promotion without an analytics client, exempting nothing', async () => {
-    const controller = new GamificationController({ getConfig: async () => ON_AUDIO }, null);
+    const controller = new PromotionController({ getConfig: async () => ON_AUDIO }, null);
     await advance(REFRESH_INTERVAL_MS);
     expect(controller.state.value).toEqual({ kind: 'shown', config: ON_AUDIO });
     controller.stop();

@@ -1,21 +1,21 @@
 /**
- * `GamificationController`: refreshes the promotion every five minutes,
+ * `PromotionController`: refreshes the promotion every five minutes,
  * publishes what to show, and keeps the interstitial exemption list in step
  * with the configuration in force.
  */
-import { StateHolder, type InterstitialSettings } from '../../app';
-import type { GamificationConfig } from './config';
+import { StateHolder, type InterstitialSettings } from '../app';
+import type { PromotionConfig } from './config';
 
 /** Time between two refreshes; the first comes this long after the controller starts. */
 export const REFRESH_INTERVAL_MS = 5 * 60 * 1000;
 
 /** Nothing to show, or the configuration in force. */
-export type GamificationState =
+export type PromotionState =
   | { readonly kind: 'none' }
-  | { readonly kind: 'shown'; readonly config: GamificationConfig };
+  | { readonly kind: 'shown'; readonly config: PromotionConfig };
 
 /** The state with nothing to show. */
-export const NOTHING_SHOWN: GamificationState = Object.freeze({ kind: 'none' });
+export const NOTHING_SHOWN: PromotionState = Object.freeze({ kind: 'none' });
 
 /** The page's periodic timers, replaceable in tests. */
 export interface PeriodicTimers {
@@ -29,8 +29,8 @@ const pageTimers: PeriodicTimers = {
 };
 
 /** What the controller refreshes from. */
-export interface GamificationConfigSource {
-  getConfig(): Promise<GamificationConfig | null>;
+export interface PromotionConfigSource {
+  getConfig(): Promise<PromotionConfig | null>;
 }
 
 /** The builder analytics client's part the controller uses: its reference to the interstitial settings. */
@@ -38,9 +38,9 @@ export interface InterstitialSettingsOwner {
   readonly interstitialSettings: InterstitialSettings;
 }
 
-export class GamificationController {
+export class PromotionController {
   /** What the overlays draw. */
-  readonly state = new StateHolder<GamificationState>(NOTHING_SHOWN);
+  readonly state = new StateHolder<PromotionState>(NOTHING_SHOWN);
   private timer: unknown = null;
   /** Bumped by every refresh, so an answer overtaken by a later refresh's is dropped. */
   private generation = 0;
@@ -50,7 +50,7 @@ export class GamificationController {
    * could not create the builder analytics client: nothing is exempted then.
    */
   constructor(
-    private readonly repository: GamificationConfigSource,
+    private readonly repository: PromotionConfigSource,
     private readonly analytics: InterstitialSettingsOwner | null,
     private readonly timers: PeriodicTimers = pageTimers,
   ) {

@@ -1,17 +1,24 @@
 /**
- * `PromoWebDialog`: the promotion's link in the in-app web page, inside a
+ * `PromotionWebDialog`: the promotion's link in the in-app web page, inside a
  * dialog inset from the screen's edges. The page shown can close it by
  * calling the "closeWebView" handler. Loaded on demand.
  */
 import Dialog from '@mui/material/Dialog';
 import { useMemo } from 'react';
-import { InAppWebPage, type JavaScriptHandlerEntry } from '../../shell';
-import type { PromoWebDialogProps } from './overlay';
+import { InAppWebPage, type JavaScriptHandlerEntry } from '../shell';
 
 /** The handler a promotion's page calls to close the dialog. */
 export const CLOSE_WEB_VIEW_HANDLER = 'closeWebView';
 
-export default function PromoWebDialog({ url, name, onClose }: PromoWebDialogProps) {
+/** What the web dialog shows. */
+export interface PromotionWebDialogProps {
+  readonly url: string;
+  /** The dialog's accessible name. */
+  readonly name: string;
+  readonly onClose: () => void;
+}
+
+export default function PromotionWebDialog({ url, name, onClose }: PromotionWebDialogProps) {
   const handlers: readonly JavaScriptHandlerEntry[] = useMemo(() => [{ name: CLOSE_WEB_VIEW_HANDLER, callback: () => onClose() }], [onClose]);
   return (
     <Dialog

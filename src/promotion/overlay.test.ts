@@ -1,14 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parseGamificationConfig } from './config';
+import { parsePromotionConfig } from './config';
 import { NOTHING_SHOWN } from './controller';
-import { promotionFonts, promotionFor } from './overlay';
-import { SAMPLE_BANNER, SAMPLE_ICON } from './stand-by';
+import { promotionFonts } from './fonts';
+import { promotionFor } from './overlay';
+import { SAMPLE_BANNER, SAMPLE_ICON } from './sample-answers';
 
 const AUDIO = '/audioplayer_1636858091_15d301343d';
 
 describe('promotionFor', () => {
-  const config = parseGamificationConfig({ ...SAMPLE_BANNER, activityPaths: [AUDIO] });
+  const config = parsePromotionConfig({ ...SAMPLE_BANNER, activityPaths: [AUDIO] });
   it.each([
     [AUDIO, true],
     [`${AUDIO}/`, false],
@@ -23,10 +24,10 @@ describe('promotionFor', () => {
 
 describe('promotionFonts', () => {
   it('binds the families of the catalogue', () => {
-    expect(promotionFonts(parseGamificationConfig({ ...SAMPLE_BANNER, textFonts: 'Lato' }))).toEqual({
+    expect(promotionFonts(parsePromotionConfig({ ...SAMPLE_BANNER, textFonts: 'Lato' }))).toEqual({
       title: "'Roboto', sans-serif", text: "'Lato', sans-serif",
     });
-    expect(promotionFonts(parseGamificationConfig(SAMPLE_ICON))).toEqual({ title: "'Roboto', sans-serif", text: null });
+    expect(promotionFonts(parsePromotionConfig(SAMPLE_ICON))).toEqual({ title: "'Roboto', sans-serif", text: null });
   });
 
   it.each([
@@ -34,6 +35,6 @@ describe('promotionFonts', () => {
     [{ ...SAMPLE_BANNER, textFonts: 'roboto' }, 'roboto'],
     [{ ...SAMPLE_ICON, titleFonts: '' }, ''],
   ])('fails for a family the catalogue does not list (%#)', (json, family) => {
-    expect(() => promotionFonts(parseGamificationConfig(json))).toThrow(`No font family by name '${family}' was found.`);
+    expect(() => promotionFonts(parsePromotionConfig(json))).toThrow(`No font family by name '${family}' was found.`);
   });
 });

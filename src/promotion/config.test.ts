@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parseColorString, parseGamificationConfig } from './config';
-import { SAMPLE_BANNER, SAMPLE_ICON } from './stand-by';
+import { parseColorString, parsePromotionConfig } from './config';
+import { SAMPLE_BANNER, SAMPLE_ICON } from './sample-answers';
 
 describe('parseColorString', () => {
   it.each([
@@ -24,9 +24,9 @@ describe('parseColorString', () => {
   );
 });
 
-describe('parseGamificationConfig', () => {
+describe('parsePromotionConfig', () => {
   it('reads the sample banner and icon', () => {
-    expect(parseGamificationConfig(SAMPLE_BANNER)).toEqual({
+    expect(parsePromotionConfig(SAMPLE_BANNER)).toEqual({
       type: 'banner',
       enabled: true,
       activityPaths: [],
@@ -36,7 +36,7 @@ describe('parseGamificationConfig', () => {
         titleFont: 'Roboto', titleSize: 18, textFont: 'Roboto', textSize: 14,
       },
     });
-    expect(parseGamificationConfig(SAMPLE_ICON)).toEqual({
+    expect(parsePromotionConfig(SAMPLE_ICON)).toEqual({
       type: 'icon',
       enabled: true,
       activityPaths: ['/audioPlayer'],
@@ -48,7 +48,7 @@ describe('parseGamificationConfig', () => {
   });
 
   it('gives each page-list element its string form and keeps fractional sizes', () => {
-    const config = parseGamificationConfig({ ...SAMPLE_BANNER, activityPaths: ['/a', 7, true, null], titleSize: 17.5 });
+    const config = parsePromotionConfig({ ...SAMPLE_BANNER, activityPaths: ['/a', 7, true, null], titleSize: 17.5 });
     expect(config.activityPaths).toEqual(['/a', '7', 'true', 'null']);
     expect(config.type === 'banner' && config.details.titleSize).toBe(17.5);
   });
@@ -81,6 +81,6 @@ describe('parseGamificationConfig', () => {
     // The icon's keys are the icon's own: a banner's fields do not make up for them.
     ['an icon given as a banner', { ...SAMPLE_BANNER, type: 'icon' }, '"imageUrl" is missing'],
   ])('rejects %s', (_what, json, message) => {
-    expect(() => parseGamificationConfig(json)).toThrow(message);
+    expect(() => parsePromotionConfig(json)).toThrow(message);
   });
 });
