@@ -7,6 +7,7 @@ import { generatedAppConfig } from './src/config/generated/index.ts';
 import { FONT_CATALOGUE } from './src/shell/font-catalogue.ts';
 import { builderAnalyticsStandInPlugin } from './tools/builder-analytics-stand-in.ts';
 import { configCheckPlugin } from './tools/config-check/plugin.ts';
+import { iconFontsPlugin } from './tools/icon-fonts/plugin.ts';
 import { packagedImagesPlugin } from './tools/packaged-images/plugin.ts';
 import { prerenderFirstScreenPlugin } from './tools/prerender/plugin.ts';
 
@@ -39,6 +40,7 @@ export default defineConfig({
   plugins: [
     configCheckPlugin(generatedAppConfig),
     react(),
+    iconFontsPlugin(() => [generatedAppConfig()]),
     builderAnalyticsStandInPlugin(),
     packagedImagesPlugin(generatedAppConfig),
     VitePWA({

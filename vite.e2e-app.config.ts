@@ -2,8 +2,10 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { testConfigs } from './e2e/app/configs.ts';
 import { testAssets } from './e2e/app/test-assets.ts';
 import { generatedAppConfig } from './src/config/generated/index.ts';
+import { iconFontsPlugin } from './tools/icon-fonts/plugin.ts';
 import { packagedImagesPlugin } from './tools/packaged-images/plugin.ts';
 
 /** Writes the test app's own assets into its build, beside the copied `public/` folder. */
@@ -27,7 +29,13 @@ export default defineConfig({
   root: fileURLToPath(new URL('./e2e/app', import.meta.url)),
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   base: './',
-  plugins: [react(), testAssetsPlugin(), packagedImagesPlugin(generatedAppConfig)],
+  plugins: [
+    react(),
+    testAssetsPlugin(),
+    packagedImagesPlugin(generatedAppConfig),
+    // Every test configuration's glyphs, whichever `?config=` a suite opens.
+    iconFontsPlugin(() => Object.values(testConfigs).map((build) => build())),
+  ],
   build: {
     outDir: fileURLToPath(new URL('./dist-e2e', import.meta.url)),
     emptyOutDir: true,

@@ -2,3 +2,8 @@
 declare module 'virtual:packaged-image-variants' {
   export const IMAGE_VARIANTS: Readonly<Record<string, string>>;
 }
+
+/** Made by tools/icon-fonts: the icon fonts' @font-face rules, the fonts cut to the glyphs the app draws. */
+declare module 'virtual:icon-font-faces' {
+  export const ICON_FONT_FACES_CSS: string;
+}

@@ -13,6 +13,8 @@ const CARD = 'nativeadcard_1636858301_a91c3e57d0';
 const AUDIO = `AudioPlayerConfig "${AUDIO_ROUTE}" (activities[0])`;
 const DASHBOARD = `DashboardConfig "${DASHBOARD_ROUTE}" (activities[1])`;
 
+const MISSING_GLYPH = 0xf0000;
+
 /** The example app's packaged assets, and the font families it packages. */
 const shippedAssets = new Set([
   ...(base.activities[0].activity as AudioPlayerConfig).playlist.tracks.map((track) => track.path),
@@ -23,6 +25,8 @@ const context: ConfigCheckContext = {
   assetFolder: 'public/',
   fontFamilies: new Set(['Roboto', 'Lato']),
   iconFamilies: new Set(['MaterialIcons', 'FontAwesome5_Solid']),
+  /** Fonts that lack the glyphs of one private-use code point. */
+  iconGlyphExists: (icon) => icon.codePoint !== MISSING_GLYPH,
 };
 
 // ---------------------------------------------------------------- ways to break the example app
@@ -138,6 +142,16 @@ const broken: Array<[string, () => AppConfig, Array<[string, string, string]>]> 
     [AUDIO, `tiles["${DASHBOARD_ROUTE}"].titleStyle.fontFamily`, '"Papyrus" is not a font family the app packages'],
     [AUDIO, `tiles["${DASHBOARD_ROUTE}"].icon.icon.fontFamily`, '"Wingdings" is not an icon font the app packages (MaterialIcons, FontAwesome5_Solid)'],
     ['AboutConfig "/about" (activities[2])', 'aboutAppBarActions[0].icon.fontFamily', '"Webdings" is not an icon font'],
+  ]],
+  ['icons whose packaged font has no glyph for them, wherever they are', () => {
+    const missing = { ...audio.icon, fontFamily: 'MaterialIcons', codePoint: MISSING_GLYPH };
+    const config = withAudioTile({ icon: { ...audioTile.icon, icon: { ...missing, fontFamily: 'FontAwesome5_Solid' } } });
+    const menu = { label: 'Sounds', icon: audio.icon, menuEntryText: 'Sounds', entries: [{ label: 'Bell', icon: missing, onSelected: () => {} }] };
+    return withActivity<AboutConfig>(config, 'about', { icon: missing, aboutAppBarActions: [menu] });
+  }, [
+    [AUDIO, `tiles["${DASHBOARD_ROUTE}"].icon.icon.codePoint`, '0xF0000 names no glyph of the packaged FontAwesome5_Solid font'],
+    ['AboutConfig "/about" (activities[2])', 'icon.codePoint', '0xF0000 names no glyph of the packaged MaterialIcons font'],
+    ['AboutConfig "/about" (activities[2])', 'aboutAppBarActions[0].entries[0].icon.codePoint', 'names no glyph of the packaged MaterialIcons font'],
   ]],
   // ad networks
   ['network names that match no source kind', () => withActivity<DashboardConfig>(base, 'dashboard', {

@@ -2,11 +2,12 @@
  * Checks a generated configuration before it ships: references between
  * records, packaged assets, colours, fonts, ad network names and the ranges
  * of intervals and sizes. Pure: what it needs from outside (which assets
- * exist, which font families are packaged) comes in a `ConfigCheckContext`.
+ * exist, which font families are packaged and which glyphs their fonts
+ * have) comes in a `ConfigCheckContext`.
  */
 import { ABOUT_ROUTE, activityTypeName, trackSourceKind } from './records.ts';
 import type {
-  ActivityEntry, AnyActivityConfig, AppConfig, AppThemeConfig, BannerAdSourceConfig, ColorScheme, IconRef,
+  ActivityEntry, AnyActivityConfig, AnyAppBarActionConfig, AppConfig, AppThemeConfig, BannerAdSourceConfig, ColorScheme, IconRef,
   InterstitialAdSourceConfig, NativeAdSourceConfig, TextStyleConfig, TileSize, Track,
 } from './types';
 
@@ -33,6 +34,8 @@ export interface ConfigCheckContext {
   readonly fontFamilies: NameList;
   /** The icon font families the app packages. */
   readonly iconFamilies: NameList;
+  /** Whether the packaged font of the icon's family has a glyph for it (asked only for packaged families). */
+  readonly iconGlyphExists: (icon: IconRef) => boolean;
 }
 
 type BannerKind = BannerAdSourceConfig['kind'];
@@ -175,7 +178,7 @@ interface ActivityCheckInputs {
 function checkActivity(check: RecordCheck, entry: ActivityEntry, { entryAt, themes, context }: ActivityCheckInputs): void {
   const activity = entry.activity;
   checkIcon(check, 'icon', activity.icon, context);
-  activity.appBarActions.forEach((action, i) => checkIcon(check, `appBarActions[${i}].icon`, action.icon, context));
+  checkActions(check, 'appBarActions', activity.appBarActions, context);
   activity.bannerNetworks.forEach((name, i) => check.oneOf(`bannerNetworks[${i}]`, name, names(BANNER_NETWORKS), 'a banner network'));
   activity.interstitialNetworks.forEach((name, i) =>
     check.oneOf(`interstitialNetworks[${i}]`, name, names(INTERSTITIAL_NETWORKS), 'an interstitial network'));
@@ -203,7 +206,7 @@ function checkActivity(check: RecordCheck, entry: ActivityEntry, { entryAt, them
     activity.playlist.tracks.forEach((track, index) => checkTrack(check, `playlist.tracks[${index}]`, track, context));
   }
   if (activity.kind === 'about') {
-    activity.aboutAppBarActions.forEach((action, i) => checkIcon(check, `aboutAppBarActions[${i}].icon`, action.icon, context));
+    checkActions(check, 'aboutAppBarActions', activity.aboutAppBarActions, context);
   }
   checkTiles(check, entry.tiles, { entryAt, themes, context });
 }
@@ -254,8 +257,20 @@ function checkAsset(check: RecordCheck, field: string, key: string, context: Con
   else if (!context.assetExists(key)) check.fail(field, `asset "${key}" is missing under ${context.assetFolder}`);
 }
 
+/** App bar actions' icons, and those of their menus' entries. */
+function checkActions(check: RecordCheck, field: string, actions: readonly AnyAppBarActionConfig[], context: ConfigCheckContext): void {
+  actions.forEach((action, i) => {
+    checkIcon(check, `${field}[${i}].icon`, action.icon, context);
+    if ('entries' in action) action.entries.forEach((entry, j) => checkIcon(check, `${field}[${i}].entries[${j}].icon`, entry.icon, context));
+  });
+}
+
 function checkIcon(check: RecordCheck, field: string, icon: IconRef, context: ConfigCheckContext): void {
-  check.oneOf(`${field}.fontFamily`, icon.fontFamily, context.iconFamilies, 'an icon font the app packages');
+  if (!context.iconFamilies.has(icon.fontFamily)) {
+    check.oneOf(`${field}.fontFamily`, icon.fontFamily, context.iconFamilies, 'an icon font the app packages');
+  } else if (!context.iconGlyphExists(icon)) {
+    check.fail(`${field}.codePoint`, `0x${icon.codePoint.toString(16).toUpperCase()} names no glyph of the packaged ${icon.fontFamily} font`);
+  }
 }
 
 function checkTileSize(check: RecordCheck, field: string, size: TileSize): void {

@@ -79,9 +79,6 @@ export function afterFirstPaint(start: () => void, fallbackMs = 3000): void {
 
 /** What the page starts after its first paint. */
 export interface StartPlan {
-  /** A style element to add first (the icon fonts' declarations), unless the page has one with this id. */
-  readonly styleId: string;
-  readonly styleText: string;
   /** Links the first paint does not need (web manifest, icons), as markup for the head. */
   readonly lateHead: string;
   /** The app's module scripts to preload, and its entry script. */
@@ -89,15 +86,9 @@ export interface StartPlan {
   readonly entry: string;
 }
 
-/** Adds the plan's style element, late links, module preloads and entry script to the page, once it has painted. */
+/** Adds the plan's late links, module preloads and entry script to the page, once it has painted. */
 export function startAfterFirstPaint(plan: StartPlan): void {
   afterFirstPaint(() => {
-    if (!document.getElementById(plan.styleId)) {
-      const style = document.createElement('style');
-      style.id = plan.styleId;
-      style.textContent = plan.styleText;
-      document.head.appendChild(style);
-    }
     document.head.insertAdjacentHTML('beforeend', plan.lateHead);
     const add = (element: HTMLLinkElement | HTMLScriptElement) => {
       element.crossOrigin = '';
@@ -111,8 +102,7 @@ export function startAfterFirstPaint(plan: StartPlan): void {
 /**
  * The inline script for the end of index.html that starts the app after the
  * first paint, so on a slow link the screen's own image and text font
- * arrive before the app's code competes with them (and the icon fonts,
- * large, come after them too).
+ * arrive before the app's code competes with them.
  */
 export function startAfterFirstPaintScript(plan: StartPlan): string {
   const json = JSON.stringify(plan).replaceAll('<', '\\u003c');

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { MATERIAL_GLYPHS } from './icon-glyph';
+import { MATERIAL_GLYPHS } from './icon-glyph-table';
 
 /** The packaged Material Icons font's code points by glyph name, from the package's own list. */
 function packagedCodePoints(): Map<string, number> {

@@ -35,7 +35,7 @@ export interface PrerenderedScreen {
   readonly html: string;
   /** The style element(s) the markup needs, for the document's head. */
   readonly styleTags: string;
-  /** The icon fonts' declarations (added after the first paint) and the id of their style element; the URLs are the source files' (the build points them at its own files). */
+  /** The icon fonts' declarations, the fonts inline, and the id of their style element (the app adds none of its own then). */
   readonly iconFontCss: string;
   readonly iconFontStyleId: string;
   /** The inline script that holds taps on the screen back until the app has taken over. */

@@ -16,12 +16,12 @@ const repository = fileURLToPath(new URL('../../', import.meta.url));
 const publicDir = path.join(repository, 'public');
 
 describe('the configurations in this repository', () => {
-  it('the example app passes against the packaged assets', () => {
-    expect(checkAppConfig(generatedAppConfig(), packagedAssetsContext(publicDir))).toEqual([]);
+  it('the example app passes against the packaged assets', async () => {
+    expect(checkAppConfig(generatedAppConfig(), await packagedAssetsContext(publicDir))).toEqual([]);
   });
 
-  it("the test app's configurations pass against its assets, except the one made with a missing track", () => {
-    const packaged = packagedAssetsContext(publicDir);
+  it("the test app's configurations pass against its assets, except the one made with a missing track", async () => {
+    const packaged = await packagedAssetsContext(publicDir);
     const context = { ...packaged, assetExists: (key: string) => key in testAssets || packaged.assetExists(key) };
     const found = Object.entries(testConfigs).flatMap(([name, config]) =>
       checkAppConfig(config(), context).map((problem) => ({ name, field: problem.field, message: problem.message })));
@@ -88,6 +88,30 @@ describe('the build', () => {
       `  - AudioPlayerConfig "${audio.route}" (activities[0]), playlist.tracks[0].path: asset "downloaded_assets/gone/file_1.mp3" is missing under public/`,
       `  - DashboardConfig "${dashboard.route}" (activities[1]), items[0].tileKey: "no-such-tile" names no tile of AudioPlayerConfig "${audio.route}"`,
       `  - AboutConfig "${dashboard.route}" (activities[2]), route: "${dashboard.route}" is also the route of DashboardConfig "${dashboard.route}" (activities[1])`,
+    ]);
+  });
+
+  it('stops on icons that the packaged fonts have no glyph for, read from the font files', async () => {
+    const base = generatedAppConfig();
+    const [audioEntry, ...rest] = base.activities;
+    const tile = [...audioEntry.tiles.values()][0];
+    if (tile.kind !== 'activityTile') throw new Error("the example app's audio player has an activity tile");
+    const brands = { ...tile.icon.icon, fontFamily: 'FontAwesome5_Solid', codePoint: 0xf09b }; // a brands glyph: not in the solid font
+    const broken: AppConfig = {
+      ...base,
+      activities: [
+        {
+          ...audioEntry,
+          activity: { ...audioEntry.activity, icon: { ...audioEntry.activity.icon, fontFamily: 'MaterialIcons', codePoint: 0xf0000 } },
+          tiles: new Map([...audioEntry.tiles].map(([key]) => [key, { ...tile, icon: { ...tile.icon, icon: brands } }])),
+        },
+        ...rest,
+      ],
+    };
+    const failure = await viteBuild(broken).then(() => undefined, (error: unknown) => error);
+    expect((failure as Error).message.split('\n').slice(1)).toEqual([
+      `  - AudioPlayerConfig "${audioEntry.activity.route}" (activities[0]), icon.codePoint: 0xF0000 names no glyph of the packaged MaterialIcons font`,
+      expect.stringMatching(/tiles\[".+"\]\.icon\.icon\.codePoint: 0xF09B names no glyph of the packaged FontAwesome5_Solid font$/),
     ]);
   });
 });

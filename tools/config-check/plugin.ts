@@ -10,6 +10,8 @@ import type { Plugin } from 'vite';
 import { checkAppConfig, formatConfigProblems, type ConfigCheckContext } from '../../src/config/check.ts';
 import type { AppConfig } from '../../src/config/types.ts';
 import { FONT_CATALOGUE, ICON_FONTS } from '../../src/shell/font-catalogue.ts';
+import { fontCodePointOf } from '../../src/shell/icon-glyph-table.ts';
+import { packagedIconCoverage } from '../icon-fonts/plugin.ts';
 
 /** Whether `key` names a file inside `folder` (keys are checked as relative paths before they get here). */
 export function fileExistsUnder(folder: string): (key: string) => boolean {
@@ -25,9 +27,16 @@ export function fileExistsUnder(folder: string): (key: string) => boolean {
   };
 }
 
-/** The check's context for assets under `publicDir` and the fonts the app packages. */
-export function packagedAssetsContext(publicDir: string, assetFolder = `${path.basename(publicDir)}/`): ConfigCheckContext {
-  return { assetExists: fileExistsUnder(publicDir), assetFolder, fontFamilies: FONT_CATALOGUE, iconFamilies: ICON_FONTS };
+/** The check's context for assets under `publicDir` and the fonts the app packages (their glyphs read from the font files). */
+export async function packagedAssetsContext(publicDir: string, assetFolder = `${path.basename(publicDir)}/`): Promise<ConfigCheckContext> {
+  const glyphs = await packagedIconCoverage();
+  return {
+    assetExists: fileExistsUnder(publicDir),
+    assetFolder,
+    fontFamilies: FONT_CATALOGUE,
+    iconFamilies: ICON_FONTS,
+    iconGlyphExists: (icon) => glyphs.get(icon.fontFamily)?.has(fontCodePointOf(icon)) ?? false,
+  };
 }
 
 /** The plugin: checks `config()` against the resolved public folder; throws the formatted list when anything is wrong. */
@@ -35,8 +44,8 @@ export function configCheckPlugin(config: () => AppConfig): Plugin {
   return {
     name: 'app-config-check',
     apply: (_, env) => env.mode !== 'test' && !env.isPreview,
-    configResolved(resolved) {
-      const problems = checkAppConfig(config(), packagedAssetsContext(resolved.publicDir));
+    async configResolved(resolved) {
+      const problems = checkAppConfig(config(), await packagedAssetsContext(resolved.publicDir));
       if (problems.length === 0) return;
       // The list is the whole report: no stack of this plugin under it.
       const failure = new Error(formatConfigProblems(problems));

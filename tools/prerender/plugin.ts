@@ -9,17 +9,19 @@
  * - its styles inline (the bundle's stylesheet and the component styles
  *   the markup uses), so nothing but the HTML stands between the request and
  *   the first paint;
+ * - the icon fonts, cut to the app's glyphs and inline, so its icons draw
+ *   at the first paint;
  * - preloads of the text fonts the screen uses (their fallback draws until
  *   they arrive) and of its first card image;
  * - the inline script that holds taps back until the app has taken over;
  * - in place of the app's script tags, an inline script that adds them (with
- *   the icon fonts' declarations, the web manifest and the icons) once the
- *   screen has painted.
+ *   the web manifest and the icons) once the screen has painted.
  */
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { generatedAppConfig } from '../../src/config/generated/index.ts';
+import { iconFontsPlugin } from '../icon-fonts/plugin.ts';
 import { packagedImagesPlugin } from '../packaged-images/plugin.ts';
 import type { PrerenderedScreen, StartPlan } from '../../src/wiring/prerender.tsx';
 import { PRERENDERED_ATTRIBUTE } from '../../src/first-screen/markers.ts';
@@ -37,7 +39,7 @@ async function renderFirstScreen(root: string, entry: string): Promise<{ screen:
   const server = await createServer({
     configFile: false,
     root,
-    plugins: [react(), packagedImagesPlugin(generatedAppConfig, { always: true })],
+    plugins: [react(), packagedImagesPlugin(generatedAppConfig, { always: true }), iconFontsPlugin(() => [generatedAppConfig()], { inline: true })],
     appType: 'custom',
     logLevel: 'error',
     server: { middlewareMode: true, hmr: false, ws: false },
@@ -53,17 +55,6 @@ async function renderFirstScreen(root: string, entry: string): Promise<{ screen:
   } finally {
     await server.close();
   }
-}
-
-/** The bundle's file (as a path from the page) built from the source file at `sourceUrl` ("/node_modules/…"). */
-function builtFileOf(bundle: Bundle, sourceUrl: string): string | null {
-  const wanted = sourceUrl.replace(/^\//, '');
-  for (const output of Object.values(bundle)) {
-    if (output.type === 'asset' && output.originalFileNames.some((name) => name === wanted || name.endsWith(`/${wanted}`))) {
-      return `./${output.fileName}`;
-    }
-  }
-  return null;
 }
 
 /** A stylesheet's text with its relative URLs made relative to the page instead of to the sheet. */
@@ -97,7 +88,7 @@ export function textFontsUsed(markup: string): Array<{ family: string; weight: n
   return [...found.values()];
 }
 
-/** Preload links for the Latin files of the text fonts the screen uses (icon fonts are not preloaded: they are large). */
+/** Preload links for the Latin files of the text fonts the screen uses (the icon fonts are inline). */
 function fontPreloads(markup: string, bundle: Bundle): string[] {
   const files = Object.keys(bundle);
   return textFontsUsed(markup).flatMap(({ family, weight }) => {
@@ -161,15 +152,10 @@ export function prerenderFirstScreenPlugin(entry = '/src/wiring/prerender.tsx'):
         const bundle = context.bundle;
         if (!bundle) return html;
         const { screen, module } = await renderFirstScreen(root, entry);
-        const iconFonts = screen.iconFontCss.replace(/url\('([^']+)'\)/g, (_, url: string) => {
-          const built = builtFileOf(bundle, url);
-          if (!built) throw new Error(`The prerender's icon font ${url} is not in the build`);
-          return `url('${built}')`;
-        });
         const late = takeLateLinks(html);
         const scripts = takeModuleScripts(late.html);
         const start = module.startAfterFirstPaintScript({
-          styleId: screen.iconFontStyleId, styleText: iconFonts, lateHead: late.links.join(''), preloads: scripts.preloads, entry: scripts.entry,
+          lateHead: late.links.join(''), preloads: scripts.preloads, entry: scripts.entry,
         });
         const head = [
           `<script>${screen.earlyTapScript}</script>`,
@@ -179,7 +165,7 @@ export function prerenderFirstScreenPlugin(entry = '/src/wiring/prerender.tsx'):
         let page = inlineStylesheets(scripts.html, bundle)
           .replace(/<html lang="[^"]*">/, `<html lang="${screen.lang}" dir="${screen.direction}">`)
           .replace('<div id="root"></div>', `<div id="root" ${PRERENDERED_ATTRIBUTE}="${screen.direction}">${screen.html}</div>`)
-          .replace('</head>', `${screen.styleTags}\n  </head>`)
+          .replace('</head>', `${screen.styleTags}\n    <style id="${screen.iconFontStyleId}">${screen.iconFontCss}</style>\n  </head>`)
           .replace('</body>', `  <script>${start}</script>\n  </body>`);
         page = page.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    ${head}`);
         if (!page.includes(`${PRERENDERED_ATTRIBUTE}=`)) throw new Error('index.html has no empty <div id="root"></div> to prerender into');
