@@ -11,7 +11,6 @@ export {
 export { DrawerHost } from './drawer';
 export { DeferredPart, useDeferredPart, loadDeferredParts } from './deferred';
 export { useDrawerControl, type DrawerControl } from './drawer-control';
-export { AboutPage, TermsPage, openHubPage, versionLine } from './about-page';
 export {
   InAppWebPage, WebPageState, ERROR_PAGE_ASSET, type InAppWebPageProps, type JavaScriptHandlerEntry, type WebPageStatus,
 } from './in-app-web-page';

@@ -19,7 +19,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const loadAudioPlayerPage = once(() => Promise.all([import('../audio'), loadAudioPortsCode()]).then(([audio]) => audio.AudioPlayerPage));
-const loadAboutPage = once(() => import('../shell/about-page').then((about) => about.AboutPage));
+const loadAboutPage = once(() => import('../about').then((about) => about.AboutPage));
 
 /** A page whose code loads on first use; until it has, an empty box fills the page's place. */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {

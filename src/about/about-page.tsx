@@ -9,11 +9,7 @@ import type { CSSProperties } from 'react';
 import type { AboutConfig } from '../config';
 import { useAppConfig, useNavigator, usePlatform } from '../app';
 import type { UrlLauncher } from '../platform';
-import { cssColor, withOpacity } from './color';
-import { InAppWebPage } from './in-app-web-page';
-import { textStyleCss } from './mui-theme';
-import { ActivityScaffold } from './scaffold';
-import { useShellTheme } from './theme-scope';
+import { ActivityScaffold, InAppWebPage, cssColor, textStyleCss, useShellTheme, withOpacity } from '../shell';
 
 /** The version line: "VERSION " + builder version + " / " + version name. */
 export function versionLine(builderVersion: string, versionName: string): string {
