@@ -10,6 +10,7 @@ import { configCheckPlugin } from './tools/config-check/plugin.ts';
 import { iconFontsPlugin } from './tools/icon-fonts/plugin.ts';
 import { packagedImagesPlugin } from './tools/packaged-images/plugin.ts';
 import { prerenderFirstScreenPlugin } from './tools/prerender/plugin.ts';
+import { bundleReportPlugin } from './tools/bundle-report/plugin.ts';
 
 const config = generatedAppConfig();
 
@@ -73,6 +74,7 @@ export default defineConfig({
     }),
     // After the web app plugin, which adds the manifest link this one moves.
     prerenderFirstScreenPlugin(),
+    bundleReportPlugin(),
   ],
   build: {
     outDir: 'dist',

@@ -3,42 +3,56 @@
  * it: Lighthouse's mobile preset (4× CPU slow-down, simulated slow 4G)
  * against the production build, served gzipped from a sub-folder by a local
  * static server, in Debian's Chromium. Three runs, each in a fresh browser
- * profile (no service worker, empty cache); the median of each figure is
- * printed beside its goal, with the element of the largest paint.
+ * profile (no service worker, empty cache). Each figure is printed beside its
+ * goal: the median of the runs, or the worst run where the goal holds for
+ * every run. Then the longest task of the take-over, the main thread's time
+ * by category, the JavaScript fetched before the app is live with what its
+ * chunks are made of, the element of the largest paint and the offline
+ * copy's size.
  *
  * Builds `dist/` first (`npm run build`), unless SKIP_BUILD=1. With
  * LIGHTHOUSE_REPORTS=folder, each run's full report is written there as JSON.
  */
 import { execSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { APP_SHOWN_MARK, APP_SHOWN_SELECTOR } from '../src/first-screen/markers';
 import { chromiumPath } from '../tools/chromium';
 import { startStaticServer } from '../tools/static-server';
-import { APP_SHOWN_MARK } from '../src/first-screen/markers';
+import type { ChunkReport } from '../tools/bundle-report/plugin';
+import { MAIN_THREAD_TASKS_AUDIT, MainThreadTasksAudit, type MainThreadTask } from './main-thread-tasks';
 
-/** Three runs and their median; LIGHTHOUSE_RUNS=1 for a quick look while working. */
+/** Three runs; LIGHTHOUSE_RUNS=1 for a quick look while working. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const CHROMIUM = chromiumPath();
+const BUILD_FOLDER = 'dist';
+/** Where the build writes what its chunks are made of (tools/bundle-report). */
+const BUNDLE_REPORT = 'node_modules/.cache/startup-bench/bundle-report.json';
+
+/** A script the page requested before the app was live, with its bytes on the wire (gzipped). */
+interface FetchedScript {
+  readonly file: string;
+  readonly transferBytes: number;
+}
 
 /** One run's figures. */
 interface StartupFigures {
+  readonly interactiveMs: number;
   readonly fcpMs: number;
   readonly lcpMs: number;
   readonly tbtMs: number;
   readonly cls: number;
   readonly performance: number;
   readonly accessibility: number;
-  /** Gzipped bytes of every script requested before the load event. */
-  readonly scriptBytesBeforeLoad: number;
-  /**
-   * Gzipped bytes of every script requested before the app has shown its
-   * first frame (the "app-shown" mark) or the load event, whichever is later:
-   * what the app's first frame needs, however its loading is arranged.
-   */
-  readonly scriptBytesBeforeFirstFrame: number;
+  /** The scripts requested before the app marked its root `data-app-shown` (the "app-shown" mark). */
+  readonly scriptsBeforeLive: readonly FetchedScript[];
+  /** Every top-level main-thread task, simulated at the preset's slow-down. */
+  readonly tasks: readonly MainThreadTask[];
+  /** Main-thread time by category (Lighthouse's main-thread work breakdown). */
+  readonly mainThreadByCategory: Readonly<Record<string, number>>;
   readonly lcpElement: string | null;
   readonly failedAudits: readonly string[];
 }
@@ -48,23 +62,47 @@ interface Row {
   readonly label: string;
   readonly value: (run: StartupFigures) => number;
   readonly format: (value: number) => string;
-  readonly goal: { readonly limit: number; readonly atLeast?: boolean } | null;
+  readonly goal: {
+    readonly limit: number;
+    readonly atLeast?: boolean;
+    /** The goal holds for every run (the worst run is printed), not only for the median. */
+    readonly everyRun?: boolean;
+  } | null;
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+const score = (value: number) => String(Math.round(value * 100));
+
+/**
+ * The tasks of the take-over: those that start once the prerendered screen
+ * has painted (the page starts the app's scripts only then).
+ */
+function takeOverTasks(run: StartupFigures): MainThreadTask[] {
+  return run.tasks.filter((task) => task.startTime >= run.fcpMs);
+}
+
+function longest(tasks: readonly MainThreadTask[]): MainThreadTask | null {
+  return tasks.reduce<MainThreadTask | null>((found, task) => (!found || task.duration > found.duration ? task : found), null);
+}
+
 const ROWS: readonly Row[] = [
-  { label: 'first contentful paint', value: (r) => r.fcpMs, format: ms, goal: null },
-  { label: 'largest contentful paint', value: (r) => r.lcpMs, format: ms, goal: { limit: 1000 } },
-  { label: 'total blocking time', value: (r) => r.tbtMs, format: ms, goal: { limit: 50 } },
-  { label: 'cumulative layout shift', value: (r) => r.cls, format: (v) => v.toFixed(3), goal: { limit: 0.02 } },
-  { label: 'performance score', value: (r) => r.performance, format: (v) => String(Math.round(v * 100)), goal: null },
-  { label: 'accessibility score', value: (r) => r.accessibility, format: (v) => String(Math.round(v * 100)), goal: { limit: 1, atLeast: true } },
+  { label: 'time to interactive', value: (r) => r.interactiveMs, format: ms, goal: { limit: 2000 } },
+  { label: 'total blocking time', value: (r) => r.tbtMs, format: ms, goal: { limit: 50, everyRun: true } },
   {
-    label: 'JS fetched before load (gzip)', value: (r) => r.scriptBytesBeforeLoad,
+    label: 'longest task of the take-over', value: (r) => longest(takeOverTasks(r))?.duration ?? 0,
+    format: ms, goal: { limit: 50, everyRun: true },
+  },
+  {
+    label: 'JS fetched before live (gzip)', value: (r) => sum(r.scriptsBeforeLive.map((s) => s.transferBytes)),
     format: kb, goal: { limit: 150 * 1024 },
   },
-  { label: 'JS before the first frame (gzip)', value: (r) => r.scriptBytesBeforeFirstFrame, format: kb, goal: null },
+  { label: 'first contentful paint', value: (r) => r.fcpMs, format: ms, goal: null },
+  { label: 'largest contentful paint', value: (r) => r.lcpMs, format: ms, goal: { limit: 1000 } },
+  { label: 'cumulative layout shift', value: (r) => r.cls, format: (v) => v.toFixed(3), goal: { limit: 0.02 } },
+  { label: 'accessibility score', value: (r) => r.accessibility, format: score, goal: { limit: 1, atLeast: true } },
+  { label: 'performance score', value: (r) => r.performance, format: score, goal: null },
 ];
 
 interface NetworkRequestItem {
@@ -81,23 +119,19 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/**
- * Sums the transfer sizes of the scripts requested before the load event,
- * and before the load event or the app's first frame, whichever is later.
- */
-function scriptBytes(audits: Audits): { beforeLoad: number; beforeFirstFrame: number } {
-  const metrics = (audits.metrics.details as { items: Array<{ observedLoadTs?: number; observedTimeOriginTs?: number }> }).items[0];
+/** The scripts requested before the app was live, in the order requested. */
+function scriptsBeforeLive(audits: Audits): FetchedScript[] {
+  const metrics = (audits.metrics.details as { items: Array<{ observedTimeOriginTs?: number }> }).items[0];
   const network = audits['network-requests'].details as { items: NetworkRequestItem[]; debugData?: { networkStartTimeTs?: number } };
   const startTs = network.debugData?.networkStartTimeTs;
-  if (metrics.observedLoadTs === undefined || startTs === undefined) throw new Error('Lighthouse reported no load event');
+  if (startTs === undefined) throw new Error('Lighthouse reported no network start');
   const marks = (audits['user-timings']?.details as { items?: Array<{ name: string; startTime: number }> } | undefined)?.items ?? [];
   const shown = marks.find((mark) => mark.name === APP_SHOWN_MARK);
-  if (!shown) throw new Error(`The app set no "${APP_SHOWN_MARK}" mark: it did not show its first frame`);
-  const shownTs = (metrics.observedTimeOriginTs ?? startTs) + shown.startTime * 1000;
-  const bytesUntil = (ts: number) => network.items
-    .filter((item) => item.resourceType === 'Script' && (item.networkRequestTime ?? Infinity) <= (ts - startTs) / 1000)
-    .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
-  return { beforeLoad: bytesUntil(metrics.observedLoadTs), beforeFirstFrame: bytesUntil(Math.max(metrics.observedLoadTs, shownTs)) };
+  if (!shown) throw new Error(`The app set no "${APP_SHOWN_MARK}" mark: it never became live`);
+  const shownAt = ((metrics.observedTimeOriginTs ?? startTs) - startTs) / 1000 + shown.startTime;
+  return network.items
+    .filter((item) => item.resourceType === 'Script' && (item.networkRequestTime ?? Infinity) <= shownAt)
+    .map((item) => ({ file: new URL(item.url).pathname.replace(/^\/app\//, ''), transferBytes: item.transferSize ?? 0 }));
 }
 
 /** The largest paint's element, as Lighthouse names it (null when its element gatherer failed). */
@@ -119,6 +153,7 @@ async function observedLcpElement(url: string): Promise<string> {
     const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
+    await page.waitForSelector(APP_SHOWN_SELECTOR);
     return await page.evaluate(() => new Promise<string>((resolve) => {
       new PerformanceObserver((list) => {
         const entries = list.getEntries() as Array<PerformanceEntry & { element: Element | null; size: number; url: string }>;
@@ -138,12 +173,20 @@ async function observedLcpElement(url: string): Promise<string> {
   }
 }
 
+/** Lighthouse's default audits for the two categories, and the bench's own task list. */
+const LIGHTHOUSE_CONFIG = {
+  extends: 'lighthouse:default',
+  audits: [{ implementation: MainThreadTasksAudit }],
+  categories: {
+    bench: { title: 'Start-up bench', auditRefs: [{ id: MAIN_THREAD_TASKS_AUDIT, weight: 0 }] },
+  },
+  settings: { onlyCategories: ['performance', 'accessibility', 'bench'] },
+};
+
 async function measureOnce(url: string, run: number): Promise<StartupFigures> {
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: ['--headless=new', '--no-sandbox'] });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'],
-    });
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' }, LIGHTHOUSE_CONFIG as never);
     if (!result) throw new Error('Lighthouse returned no result');
     const { lhr } = result;
     const reports = process.env.LIGHTHOUSE_REPORTS;
@@ -153,16 +196,18 @@ async function measureOnce(url: string, run: number): Promise<StartupFigures> {
     }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const audits = lhr.audits as Audits;
-    const scripts = scriptBytes(audits);
+    const breakdown = (audits['mainthread-work-breakdown'].details as { items?: Array<{ group: string; duration: number }> } | undefined)?.items ?? [];
     return {
+      interactiveMs: audits.interactive.numericValue ?? NaN,
       fcpMs: audits['first-contentful-paint'].numericValue ?? NaN,
       lcpMs: audits['largest-contentful-paint'].numericValue ?? NaN,
       tbtMs: audits['total-blocking-time'].numericValue ?? NaN,
       cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
       performance: lhr.categories.performance.score ?? NaN,
       accessibility: lhr.categories.accessibility.score ?? NaN,
-      scriptBytesBeforeLoad: scripts.beforeLoad,
-      scriptBytesBeforeFirstFrame: scripts.beforeFirstFrame,
+      scriptsBeforeLive: scriptsBeforeLive(audits),
+      tasks: (audits[MAIN_THREAD_TASKS_AUDIT].details as { tasks: MainThreadTask[] }).tasks,
+      mainThreadByCategory: Object.fromEntries(breakdown.map((item) => [item.group, item.duration])),
       lcpElement: lcpElement(audits),
       failedAudits: Object.entries(lhr.categories.accessibility.auditRefs)
         .filter(([, ref]) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
@@ -176,13 +221,51 @@ async function measureOnce(url: string, run: number): Promise<StartupFigures> {
 function verdict(row: Row, value: number): string {
   if (!row.goal) return '';
   const met = row.goal.atLeast ? value >= row.goal.limit : value <= row.goal.limit;
-  return `goal ${row.goal.atLeast ? '≥' : '≤'} ${row.format(row.goal.limit)}  ${met ? 'met' : 'MISSED'}`;
+  return `goal ${row.goal.atLeast ? '≥' : '≤'} ${row.format(row.goal.limit)}${row.goal.everyRun ? ' every run' : ''}  ${met ? 'met' : 'MISSED'}`;
+}
+
+/** "index-….js 48 ms at 2310 ms (scriptEvaluation 30, styleLayout 12)". */
+function describeTask(task: MainThreadTask | null): string {
+  if (!task) return 'none';
+  const parts = Object.entries(task.byCategory).filter(([, time]) => time >= 1).sort((a, b) => b[1] - a[1])
+    .map(([category, time]) => `${category} ${Math.round(time)}`);
+  const where = task.url.startsWith('http') ? new URL(task.url).pathname.split('/').pop() : task.url;
+  return `${ms(task.duration)} at ${ms(task.startTime)}, ${where} (${parts.join(', ')})`;
+}
+
+/** The precache list of the built service worker: entries and bytes by file type. */
+function precacheSize(): string {
+  const worker = readFileSync(path.join(BUILD_FOLDER, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]);
+  const byType = new Map<string, number>();
+  for (const url of urls) {
+    const type = path.extname(url).slice(1) || url;
+    byType.set(type, (byType.get(type) ?? 0) + statSync(path.join(BUILD_FOLDER, url)).size);
+  }
+  const total = sum([...byType.values()]);
+  const types = [...byType].sort((a, b) => b[1] - a[1]).map(([type, bytes]) => `${type} ${kb(bytes)}`).join(', ');
+  return `${urls.length} files, ${kb(total)} (${types})`;
+}
+
+/** What the chunks fetched before live are made of: each chunk's gzipped size split by its origins' shares. */
+function bundleReport(scripts: readonly FetchedScript[]): string[] {
+  const fresh = existsSync(BUNDLE_REPORT) && statSync(BUNDLE_REPORT).mtimeMs >= statSync(path.join(BUILD_FOLDER, 'index.html')).mtimeMs - 60_000;
+  if (!fresh) return ['    (no bundle report for this build: run without SKIP_BUILD=1)'];
+  const chunks = new Map((JSON.parse(readFileSync(BUNDLE_REPORT, 'utf8')) as ChunkReport[]).map((chunk) => [chunk.file, chunk]));
+  return [...scripts].sort((a, b) => b.transferBytes - a.transferBytes).map((script) => {
+    const origins = chunks.get(script.file)?.origins ?? [];
+    const rendered = sum(origins.map(([, bytes]) => bytes));
+    const shares = origins.slice(0, 6).map(([origin, bytes]) => `${origin} ≈${kb((script.transferBytes * bytes) / rendered)}`);
+    return `    ${kb(script.transferBytes).padStart(9)}  ${script.file}${shares.length > 1 ? `: ${shares.join(', ')}` : ''}`;
+  });
 }
 
 async function main(): Promise<void> {
-  if (process.env.SKIP_BUILD !== '1') execSync('npm run build --silent', { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (process.env.SKIP_BUILD !== '1') {
+    execSync('npm run build --silent', { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BUNDLE_REPORT } });
+  }
   process.env.CHROME_PATH = CHROMIUM;
-  const server = await startStaticServer({ '/app/': 'dist' }, { compress: true });
+  const server = await startStaticServer({ '/app/': BUILD_FOLDER }, { compress: true });
   const runs: StartupFigures[] = [];
   let observed = '';
   try {
@@ -191,17 +274,32 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
   }
-  console.log(`start-up, Lighthouse mobile preset, median of ${RUNS} runs (production build, gzipped, served from /app/)`);
+  console.log(`start-up, Lighthouse mobile preset, ${RUNS} runs (production build, gzipped, served from /app/)`);
   for (const row of ROWS) {
     const values = runs.map(row.value);
-    const value = median(values);
+    const worst = row.goal?.atLeast ? Math.min(...values) : Math.max(...values);
+    const value = row.goal?.everyRun ? worst : median(values);
     const all = values.map(row.format).join(', ');
-    console.log(`  ${row.label.padEnd(32)} ${row.format(value).padStart(9)}   ${verdict(row, value).padEnd(22)} (runs: ${all})`);
+    const kind = row.goal?.everyRun ? 'worst' : 'median';
+    console.log(`  ${row.label.padEnd(31)} ${row.format(value).padStart(9)} ${kind.padEnd(6)}  ${verdict(row, value).padEnd(32)} runs: ${all}`);
   }
+  console.log('  longest task of each run, after the first paint (the take-over) and before it:');
+  runs.forEach((run, i) => {
+    const before = longest(run.tasks.filter((task) => task.startTime < run.fcpMs));
+    console.log(`    run ${i + 1}: ${describeTask(longest(takeOverTasks(run)))}; before: ${describeTask(before)}`);
+  });
+  const categories = [...new Set(runs.flatMap((run) => Object.keys(run.mainThreadByCategory)))]
+    .map((category) => [category, median(runs.map((run) => run.mainThreadByCategory[category] ?? 0))] as const)
+    .sort((a, b) => b[1] - a[1]);
+  console.log(`  main-thread time by category (median, ms): total ${Math.round(sum(categories.map(([, time]) => time)))}: `
+    + categories.map(([category, time]) => `${category} ${Math.round(time)}`).join(', '));
   const elements = [...new Set(runs.map((r) => r.lcpElement ?? `${observed} [Chromium's own entry]`))];
   console.log(`  largest paint element: ${elements.join(' | ')}`);
   const failed = [...new Set(runs.flatMap((r) => r.failedAudits))];
   if (failed.length > 0) console.log(`  accessibility audits not passed: ${failed.join(', ')}`);
+  console.log(`  offline precache: ${precacheSize()}`);
+  console.log('  JS fetched before live, by chunk (run 1; shares inside a chunk estimated from the code before minification):');
+  for (const line of bundleReport(runs[0].scriptsBeforeLive)) console.log(line);
 }
 
 await main();
