@@ -1,15 +1,15 @@
 /**
- * Crash reporting: the one module that talks to the crash-reporting SDK. The
- * rest of the app initialises it, labels its reports, records navigation and
- * reports handled exceptions through the functions here.
+ * Crash reporting: the app initialises it, labels its reports, records
+ * navigation and reports handled exceptions through the functions here.
+ *
+ * Initialisation checks the options and installs error hooks at once, then
+ * runs the app; the SDK itself (crash-client.ts) loads when the caller's
+ * schedule says (after the first frame, in the app), so the first screen does
+ * not wait for its code. Until then every report, breadcrumb, scope value and
+ * uncaught error is kept in order and handed to the client once it has
+ * started, so what happens before it has loaded is still reported.
  */
-import * as Sentry from '@sentry/react';
-import {
-  BrowserClient, dedupeIntegration, defaultStackParser, eventFiltersIntegration, functionToStringIntegration,
-  globalHandlersIntegration, httpContextIntegration, linkedErrorsIntegration, makeFetchTransport,
-  type BrowserOptions, type ErrorEvent, type EventHint,
-} from '@sentry/react';
-import { initAndBind } from '@sentry/core';
+import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
 import { setDebugPrintSink, type NavigatorObserver, type Route } from '../app';
 import type { AppConfig } from '../config';
 
@@ -61,20 +61,76 @@ export function appCrashReportingOptions(config: AppConfig): OptionsCallback {
   };
 }
 
-/** Settings of the SDK itself that the app does not choose (tests set a transport). */
+/** Settings of the SDK itself that the app does not choose. */
 export interface CrashClientSettings {
+  /** How envelopes are sent (tests keep them). */
   readonly transport?: TransportFactory;
+  /** When to load the SDK: calls `load` once (at once by default; the app waits for its first frame). */
+  readonly loadWhen?: (load: () => void) => void;
 }
 
+type CrashClient = typeof import('./crash-client');
+
+/** The most calls kept for the client before it has loaded; later ones are dropped. */
+const MAX_PENDING_CALLS = 200;
+
+let client: CrashClient | null = null;
+const pending: Array<(client: CrashClient) => void> = [];
+let loading: Promise<void> | null = null;
 let initialisedBefore = false;
 let debugPrintWrapped = false;
+
+/** Runs `call` with the client: now when it has loaded, else in order once it has. */
+function withClient(call: (client: CrashClient) => void): Promise<void> {
+  if (client) {
+    call(client);
+    return Promise.resolve();
+  }
+  if (pending.length >= MAX_PENDING_CALLS) return Promise.resolve();
+  return new Promise((resolve) => pending.push((loaded) => {
+    try {
+      call(loaded);
+    } finally {
+      resolve();
+    }
+  }));
+}
+
+function loadClient(): void {
+  loading ??= import('./crash-client').then(
+    (loaded) => {
+      client = loaded;
+      for (const call of pending.splice(0)) call(loaded);
+    },
+    (error: unknown) => {
+      loading = null; // a later initialisation may try again
+      console.warn('Crash reporting could not load:', error instanceof Error ? error.message : String(error));
+    },
+  );
+}
+
+/** Uncaught errors and rejections until the client's own hooks take over. */
+function holdUncaughtErrors(): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const onError = (event: globalThis.ErrorEvent) => void withClient((c) => c.captureUncaught(event.error ?? event.message, 'onerror'));
+  const onRejection = (event: PromiseRejectionEvent) => void withClient((c) => c.captureUncaught(event.reason, 'onunhandledrejection'));
+  window.addEventListener('error', onError);
+  window.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    window.removeEventListener('error', onError);
+    window.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+let releaseUncaughtErrors = () => {};
 
 /**
  * Initialises crash reporting, then runs `appRunner`, and resolves when it
  * has returned. An options callback that throws is logged as "Error in
  * options configuration." and initialisation goes on; a missing DSN rejects
  * with "DSN is required." before the app runs. A DSN that is not valid turns
- * sending off with a message that never shows the DSN itself.
+ * sending off with a message that never shows the DSN itself. The error
+ * hooks are in place before `appRunner` runs, whenever the SDK loads.
  */
 export async function initCrashReporting(
   configure: OptionsCallback,
@@ -91,50 +147,25 @@ export async function initCrashReporting(
   const dsn = isValidDsn(options.dsn) ? options.dsn : undefined;
   if (dsn === undefined) console.error(INVALID_DSN_MESSAGE);
 
-  if (initialisedBefore) {
-    console.warn(ALREADY_INITIALIZED_WARNING);
-    await Sentry.close(100);
-  }
+  if (initialisedBefore) console.warn(ALREADY_INITIALIZED_WARNING);
   initialisedBefore = true;
+  releaseUncaughtErrors();
+  releaseUncaughtErrors = holdUncaughtErrors();
+  const release = releaseUncaughtErrors;
   const beforeSend = options.beforeSend;
-  initAndBind(BrowserClient, {
-    dsn,
-    release: options.release ?? undefined,
-    sampleRate: options.sampleRate,
-    beforeSend: beforeSend ? (event, hint) => beforeSend(event, hint) : undefined,
-    transport: settings.transport ?? makeFetchTransport,
-    stackParser: defaultStackParser,
-    integrations: essentialIntegrations(),
+  void withClient((c) => {
+    c.start({
+      dsn,
+      release: options.release ?? undefined,
+      sampleRate: options.sampleRate,
+      beforeSend: beforeSend ? (event, hint) => beforeSend(event, hint) : undefined,
+      transport: settings.transport,
+    });
+    release(); // the client's own hooks catch from here on
   });
-  withholdKeyFromEnvelopes();
   keepDebugPrintsAsBreadcrumbs();
+  (settings.loadWhen ?? ((load) => load()))(loadClient);
   await appRunner();
-}
-
-/**
- * What the client needs from the start: the error hooks (uncaught errors and
- * rejections), causes, duplicate and noise filters, and the page's context.
- * The optional parts (automatic breadcrumbs, wrapped browser callbacks,
- * sessions) load after the first frame: `addOptionalCrashReporting`.
- */
-function essentialIntegrations() {
-  return [
-    eventFiltersIntegration(), functionToStringIntegration(), globalHandlersIntegration(), linkedErrorsIntegration(),
-    dedupeIntegration(), httpContextIntegration(),
-  ];
-}
-
-/**
- * Loads and adds the client's optional parts: breadcrumbs of console, clicks,
- * requests and history, errors inside timers and event listeners, the
- * release's session, and the browser's culture context. Start-up calls it
- * once the first frame is shown; without a client it does nothing.
- */
-export async function addOptionalCrashReporting(): Promise<void> {
-  const client = Sentry.getClient();
-  if (!client) return;
-  const { optionalIntegrations } = await import('./crash-reporting-optional');
-  for (const integration of optionalIntegrations()) client.addIntegration(integration);
 }
 
 /**
@@ -145,42 +176,32 @@ function isValidDsn(dsn: string): boolean {
   return /^(\w+):\/\/(\w+)(:\w*)?@(\[[:.%\w]+\]|[\w.-]+)(:\d+)?\/.+$/.test(dsn);
 }
 
-/**
- * The SDK copies the DSN's public key into each envelope's trace header; the
- * service knows it from the request already, so reports never carry it.
- */
-function withholdKeyFromEnvelopes(): void {
-  Sentry.getClient()?.on('beforeEnvelope', (envelope) => {
-    const trace = envelope[0].trace as { public_key?: string } | undefined;
-    if (trace) delete trace.public_key;
-  });
-}
-
 /** Messages sent through the debug-print hook become breadcrumbs, then go on to the previous sink. */
 function keepDebugPrintsAsBreadcrumbs(): void {
   if (debugPrintWrapped) return;
   debugPrintWrapped = true;
   const previous = setDebugPrintSink((message) => {
-    Sentry.addBreadcrumb({ category: 'debugPrint', level: 'debug', message });
+    void withClient((c) => c.addBreadcrumb({ category: 'debugPrint', level: 'debug', message }));
     previous(message);
   });
 }
 
 /** Labels every later report with the user id and the four identity tags; nothing is waited for. */
 export function configureCrashScope(config: AppConfig): void {
-  Sentry.setUser({ id: config.crashReporting.userId });
-  Sentry.setTag('builderVersion', config.builderVersion);
-  Sentry.setTag('appId', config.packageId);
-  Sentry.setTag('appVersion', config.versionName);
-  Sentry.setTag('versionCode', String(config.versionCode));
+  void withClient((c) => c.setUser(config.crashReporting.userId));
+  void withClient((c) => c.setTag('builderVersion', config.builderVersion));
+  void withClient((c) => c.setTag('appId', config.packageId));
+  void withClient((c) => c.setTag('appVersion', config.versionName));
+  void withClient((c) => c.setTag('versionCode', String(config.versionCode)));
 }
 
 /**
  * Reports a handled exception with its stack and a one-entry hint map naming
- * where it happened; the map travels with the report as extra data.
+ * where it happened; the map travels with the report as extra data. Resolves
+ * once the client has taken the report.
  */
-export async function captureException(error: unknown, hint: Readonly<Record<string, string>>): Promise<void> {
-  Sentry.captureException(error, { data: { ...hint }, captureContext: { extra: { ...hint } } });
+export function captureException(error: unknown, hint: Readonly<Record<string, string>>): Promise<void> {
+  return withClient((c) => c.captureHandled(error, hint));
 }
 
 /** Records a breadcrumb for every push, pop and replacement of a route, with the route names. */
@@ -202,5 +223,5 @@ function record(state: string, from: Route | null, to: Route | null): void {
   const data: Record<string, string> = { state };
   if (from?.name) data.from = from.name;
   if (to?.name) data.to = to.name;
-  Sentry.addBreadcrumb({ type: 'navigation', category: 'navigation', data });
+  void withClient((c) => c.addBreadcrumb({ type: 'navigation', category: 'navigation', data }));
 }

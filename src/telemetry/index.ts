@@ -2,6 +2,6 @@
 export { FlurryBridge, EventRecordStatus, type FlurrySettings } from './flurry-bridge';
 export { BuilderAnalyticsClient } from './builder-analytics';
 export {
-  initCrashReporting, addOptionalCrashReporting, configureCrashScope, captureException, appCrashReportingOptions, CrashReportingNavigatorObserver,
+  initCrashReporting, configureCrashScope, captureException, appCrashReportingOptions, CrashReportingNavigatorObserver,
 } from './crash-reporting';
 export { startFirebase } from './firebase';

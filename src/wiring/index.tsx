@@ -11,7 +11,7 @@ import type { AppConfig } from '../config';
 import { generatedAppConfig } from '../config/generated';
 import { DeferredPageSearchResults, DeferredSearchOverlay } from '../dashboard';
 import { loadDeferredParts, ShellRoot, type ShellSlots, type TextDirection } from '../shell';
-import { FlurryBridge, addOptionalCrashReporting, captureException } from '../telemetry';
+import { FlurryBridge, captureException } from '../telemetry';
 import { showApp, whenAppShown } from '../first-screen';
 import { pages, preloadPages } from './pages';
 import { createWebPlatform, type WebPlatformChoices } from './platform';
@@ -31,13 +31,12 @@ export interface StartWebAppOptions extends WebPlatformChoices {
 export const SEARCH_SLOTS: ShellSlots = { SearchOverlay: DeferredSearchOverlay, SearchResults: DeferredPageSearchResults };
 
 /**
- * What the first screen does not need: the other pages, the shell's deferred
- * parts (menus, drawer, tooltips, search) and the crash client's optional parts.
+ * What the first screen does not need: the other pages and the shell's
+ * deferred parts (menus, drawer, tooltips, search).
  */
 function loadTheRest(): void {
   preloadPages();
   loadDeferredParts();
-  void addOptionalCrashReporting().catch((error: unknown) => console.warn('Crash reporting extras:', error));
 }
 
 /** What the app root is given besides the configuration. */

@@ -39,7 +39,8 @@ export function createTelemetry(deps: TelemetryDeps): TelemetryWiring {
 
   return {
     steps: {
-      initCrashReporting: (config, appRunner) => initCrashReporting(appCrashReportingOptions(config), appRunner),
+      // The SDK's code loads once the first frame is shown; reports and errors before that wait for it.
+      initCrashReporting: (config, appRunner) => initCrashReporting(appCrashReportingOptions(config), appRunner, { loadWhen: whenAppShown }),
       configureCrashScope,
       reportException: captureException,
       // The SDK's code loads once the first frame is shown: nothing waits for Firebase.

@@ -1,0 +1,79 @@
+/**
+ * The crash-reporting SDK itself, loaded after the app's first frame
+ * (crash-reporting.ts buffers what happens before, and hands it over here in
+ * order). The only module that imports the SDK.
+ */
+import * as Sentry from '@sentry/react';
+import {
+  BrowserClient, breadcrumbsIntegration, browserApiErrorsIntegration, browserSessionIntegration, cultureContextIntegration,
+  dedupeIntegration, defaultStackParser, eventFiltersIntegration, functionToStringIntegration, globalHandlersIntegration,
+  httpContextIntegration, linkedErrorsIntegration, makeFetchTransport, type Breadcrumb, type BrowserOptions, type ErrorEvent, type EventHint,
+} from '@sentry/react';
+import { initAndBind } from '@sentry/core';
+
+/** What the app chose at initialisation (its options callback and the test's transport). */
+export interface ClientStart {
+  readonly dsn: string | undefined;
+  readonly release: string | undefined;
+  readonly sampleRate: number;
+  readonly beforeSend: ((event: ErrorEvent, hint: EventHint) => ErrorEvent) | undefined;
+  readonly transport: NonNullable<BrowserOptions['transport']> | undefined;
+}
+
+/**
+ * Starts the client: the error hooks (uncaught errors and rejections), causes,
+ * duplicate and noise filters, the page's context, breadcrumbs of console,
+ * clicks, requests and history, errors inside timers and event listeners, the
+ * release's session and the browser's culture context. A client started
+ * before is closed first (it still sends what it holds).
+ */
+export function start(options: ClientStart): void {
+  void Sentry.getClient()?.close(100);
+  initAndBind(BrowserClient, {
+    dsn: options.dsn,
+    release: options.release,
+    sampleRate: options.sampleRate,
+    beforeSend: options.beforeSend,
+    transport: options.transport ?? makeFetchTransport,
+    stackParser: defaultStackParser,
+    integrations: [
+      eventFiltersIntegration(), functionToStringIntegration(), globalHandlersIntegration(), linkedErrorsIntegration(),
+      dedupeIntegration(), httpContextIntegration(),
+      breadcrumbsIntegration(), browserApiErrorsIntegration(), browserSessionIntegration(), cultureContextIntegration(),
+    ],
+  });
+  withholdKeyFromEnvelopes();
+}
+
+/**
+ * The SDK copies the DSN's public key into each envelope's trace header; the
+ * service knows it from the request already, so reports never carry it.
+ */
+function withholdKeyFromEnvelopes(): void {
+  Sentry.getClient()?.on('beforeEnvelope', (envelope) => {
+    const trace = envelope[0].trace as { public_key?: string } | undefined;
+    if (trace) delete trace.public_key;
+  });
+}
+
+export function addBreadcrumb(breadcrumb: Breadcrumb): void {
+  Sentry.addBreadcrumb(breadcrumb);
+}
+
+/** A handled exception with the app's one-entry hint map (sent as the event's extra data too). */
+export function captureHandled(error: unknown, hint: Readonly<Record<string, string>>): void {
+  Sentry.captureException(error, { data: { ...hint }, captureContext: { extra: { ...hint } } });
+}
+
+/** An uncaught error or rejection that happened before the client had loaded. */
+export function captureUncaught(error: unknown, kind: 'onerror' | 'onunhandledrejection'): void {
+  Sentry.captureException(error, { originalException: error, mechanism: { handled: false, type: `auto.browser.global_handlers.${kind}` } });
+}
+
+export function setUser(id: string): void {
+  Sentry.setUser({ id });
+}
+
+export function setTag(key: string, value: string): void {
+  Sentry.setTag(key, value);
+}
