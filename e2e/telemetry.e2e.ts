@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { generatedAppConfig } from '../src/config/generated';
 import { startBuilderAnalyticsStandIn, type BuilderAnalyticsStandIn } from '../tools/builder-analytics-stand-in';
+import { STARTUP_MARKS } from '../src/app/startup';
+import { APP_SHOWN_MARK } from '../src/first-screen/markers';
 import { closeBrowser, openApp, type OpenAppOptions, type OpenedApp } from './harness';
 
 const config = generatedAppConfig();
@@ -128,6 +130,35 @@ describe('crash reports', () => {
     }
   });
 
+  it('catch an error thrown in the ad start-up, before the crash client has loaded; the start-up steps run in order', async () => {
+    const throwInAdStartup = `new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.name === ${JSON.stringify(STARTUP_MARKS.adNetworks)})) {
+        setTimeout(() => { throw new Error('thrown in the ad start-up'); });
+      }
+    }).observe({ type: 'mark' });`;
+    const app = await openWithTelemetry({ initScripts: [KEEP_EVERY_EVENT, throwInAdStartup] });
+    try {
+      await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+      await expect.poll(() => events(app.traffic).map((event) => event.exception.values[0].value)).toContain('thrown in the ad start-up');
+      const event = events(app.traffic).find((e) => e.exception.values[0].value === 'thrown in the ad start-up')!;
+      expect(event.exception.values[0].mechanism).toMatchObject({ handled: false });
+      expect(event.tags).toMatchObject({ appId: 'com.lanterngrove.quiethours' });
+
+      // The order, with the moment the crash client's code was requested: after the first frame.
+      const order = await app.page.evaluate((names) => [
+        ...performance.getEntriesByType('mark').filter((mark) => names.includes(mark.name)),
+        ...performance.getEntriesByType('resource').filter((entry) => /\/crash-client-[^/]*\.js$/.test(entry.name))
+          .map((entry) => ({ name: 'crash client requested', startTime: entry.startTime })),
+      ].sort((a, b) => a.startTime - b.startTime).map((entry) => entry.name), [...Object.values(STARTUP_MARKS), APP_SHOWN_MARK]);
+      expect(order).toEqual([
+        STARTUP_MARKS.crashReporting, STARTUP_MARKS.adNetworks, STARTUP_MARKS.firebase, STARTUP_MARKS.ui, STARTUP_MARKS.flurry,
+        APP_SHOWN_MARK, 'crash client requested',
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('report a failed navigation with the "Error when navigating to " hint, and the page still opens', async () => {
     const app = await openWithTelemetry({ config: 'default', query: { failOpening: '1' }, initScripts: [KEEP_EVERY_EVENT] });
     try {
@@ -159,7 +190,8 @@ describe('Firebase', () => {
     const app = await openWithTelemetry({ config: 'firebaseMissing' });
     try {
       await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
-      await expect.poll(() => app.console).toContain('warning: Firebase init(analytics) failed');
+      // Firebase's code loads once the browser is idle after the first frame: on a busy machine that can take a while.
+      await expect.poll(() => app.console, { timeout: 5000 }).toContain('warning: Firebase init(analytics) failed');
       expect(app.console.find((line) => line.includes('app/no-options'))).toMatch(/^warning: /);
       expect(app.traffic.requests.filter((r) => /google|firebase|gstatic/.test(new URL(r.url).host))).toEqual([]);
       expectNoSecrets(app);

@@ -13,5 +13,5 @@ export {
 } from './app-scope';
 export { usePopupRoute } from './popup-route';
 export { AppRoot, buildRouteTable, type AppRootProps, type PageComponents, type ScreenBuilder } from './app-root';
-export { startApp, FIREBASE_START_HINT_KEY, type StartupSteps } from './startup';
+export { startApp, FIREBASE_START_HINT_KEY, STARTUP_MARKS, type StartupSteps } from './startup';
 export { InterstitialSettingsRecord, type InterstitialSettings } from './interstitial-settings';

@@ -36,6 +36,22 @@ export interface StartupSteps {
 export const FIREBASE_START_HINT_KEY = 'Exception in Firebase start-up: ';
 
 /**
+ * The performance marks set as each step starts, so the order is observable
+ * in a running app (the end-to-end suites read them).
+ */
+export const STARTUP_MARKS = {
+  crashReporting: 'startup: crash reporting',
+  adNetworks: 'startup: ad networks',
+  firebase: 'startup: Firebase',
+  ui: 'startup: UI',
+  flurry: 'startup: Flurry',
+} as const;
+
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name);
+}
+
+/**
  * The entry point: returns once crash reporting is initialised (which has
  * called the app runner). Ads gate the UI; Firebase, the crash scope, Flurry
  * and the launch event are not waited for.
@@ -44,15 +60,18 @@ export async function startApp(steps: StartupSteps): Promise<void> {
   steps.startPreferencesLoad();
   const config = steps.buildConfig();
   setDebugPrintSink(silentSink);
+  mark(STARTUP_MARKS.crashReporting);
   await steps.initCrashReporting(config, () => runAppRunner(steps, config));
   steps.configureCrashScope(config);
 }
 
 function runAppRunner(steps: StartupSteps, config: AppConfig): void {
+  mark(STARTUP_MARKS.adNetworks);
   void steps.startAdNetworks(config).then(() => continueAfterAds(steps, config));
 }
 
 function continueAfterAds(steps: StartupSteps, config: AppConfig): void {
+  mark(STARTUP_MARKS.firebase);
   try {
     steps.startFirebase(config);
   } catch (error) {
@@ -60,7 +79,9 @@ function continueAfterAds(steps: StartupSteps, config: AppConfig): void {
     void steps.reportException(error, { [FIREBASE_START_HINT_KEY]: text });
     debugPrint(FIREBASE_START_HINT_KEY + text);
   }
+  mark(STARTUP_MARKS.ui);
   steps.runApp(config);
+  mark(STARTUP_MARKS.flurry);
   steps.startFlurry(config);
 }
 
