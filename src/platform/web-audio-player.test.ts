@@ -89,6 +89,28 @@ describe('WebAudioPlayer durations', () => {
   );
 });
 
+describe('WebAudioPlayer waits', () => {
+  it('stays buffering while the time stands still, and is ready once it moves on without canplay or playing', async () => {
+    const element = new ScriptedMediaElement([20]);
+    const player = playerOn(element);
+    await player.setAudioSources(sources);
+    await player.play();
+    element.readyState = 4;
+    element.fire('playing');
+    const state = () => player.playbackEvent.value.processingState;
+    expect(state()).toBe('ready');
+
+    // A seek while playing, as WebKit reports it: seeking, waiting, seeked, and then only timeupdates.
+    element.currentTime = 15;
+    element.readyState = 2;
+    for (const type of ['seeking', 'timeupdate', 'waiting', 'seeked', 'timeupdate']) element.fire(type);
+    expect(state()).toBe('buffering');
+    element.currentTime = 15.25;
+    element.fire('timeupdate');
+    expect(state()).toBe('ready');
+  });
+});
+
 describe('knownDuration', () => {
   it.each<[number | null | undefined, number | null]>([
     [19_000, 19_000],

@@ -314,9 +314,16 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     const readDuration = () => {
       if (!this.loading) this.duration.set(this.elementDuration());
     };
+    // A wait ends with canplay or playing in most engines; after a seek while
+    // playing, WebKit fires waiting and then neither: time moving on ends it too.
+    let lastTime = el.currentTime;
+    on('seeking', () => { lastTime = el.currentTime; });
     on('timeupdate', () => {
       if (!this.loading) this.position.set(Math.floor(el.currentTime * 1000));
       readDuration();
+      const movedOn = el.currentTime > lastTime;
+      lastTime = el.currentTime;
+      if (movedOn && !el.paused && !this.loading && this.processingState === 'buffering') this.setProcessingState('ready');
     });
     this.followPositionWhilePlaying();
     on('durationchange', readDuration);
