@@ -3,16 +3,15 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
 import { PACKAGED_FONT_SUBSETS } from './src/app/locales.ts';
-import { generatedAppConfig } from './src/config/generated/index.ts';
 import { FONT_CATALOGUE } from './src/shell/font-catalogue.ts';
+import { appAliases, chosenApp, loadAppConfig } from './tools/apps.ts';
+import { appFilesPlugin, documentHeadOf, hexColor, LAUNCHER_ICONS } from './tools/app-files/plugin.ts';
 import { builderAnalyticsStandInPlugin } from './tools/builder-analytics-stand-in.ts';
 import { configCheckPlugin } from './tools/config-check/plugin.ts';
 import { iconFontsPlugin } from './tools/icon-fonts/plugin.ts';
 import { packagedImagesPlugin } from './tools/packaged-images/plugin.ts';
 import { prerenderFirstScreenPlugin } from './tools/prerender/plugin.ts';
 import { bundleReportPlugin } from './tools/bundle-report/plugin.ts';
-
-const config = generatedAppConfig();
 
 /** File names of the packaged text fonts ("roboto-cyrillic-ext-300-normal-….woff2"): family, subset, weight. */
 const FONT_FILE = new RegExp(`^(?:${[...FONT_CATALOGUE.keys()].map((name) => name.toLowerCase().replace(/\s+/g, '-')).join('|')})-([a-z]+(?:-[a-z]+)*)-\\d{3}-`);
@@ -25,10 +24,10 @@ const withoutUnusedFontSubsets: ManifestTransform = async (entries) => ({
   }),
   warnings: [],
 });
-const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /**
- * One config for the dev server, the production build and the unit tests.
+ * One config for the dev server, the production build and the unit tests,
+ * for the app that `APP` chooses (tools/apps.ts; the example app without it).
  * `base: './'` keeps every asset path relative, so `dist/` can be served
  * from any folder of any static file server. The build is an installable
  * web app whose service worker precaches everything, tracks included.
@@ -36,56 +35,63 @@ const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0'
  * The dev server runs a local stand-in for the builder's analytics service
  * and points the app at it.
  */
-export default defineConfig({
-  base: './',
-  plugins: [
-    configCheckPlugin(generatedAppConfig),
-    react(),
-    iconFontsPlugin(() => [generatedAppConfig()]),
-    builderAnalyticsStandInPlugin(),
-    packagedImagesPlugin(generatedAppConfig),
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'sw.ts',
-      injectRegister: false,
-      manifest: {
-        name: config.appName,
-        short_name: config.appName,
-        id: './',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'any',
-        background_color: hex(config.theme.colorScheme.background),
-        theme_color: hex(config.theme.colorScheme.background),
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      injectManifest: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,webp,mp3,woff2,json,webmanifest}'],
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        manifestTransforms: [withoutUnusedFontSubsets],
-      },
-      devOptions: { enabled: false },
-    }),
-    // After the web app plugin, which adds the manifest link this one moves.
-    prerenderFirstScreenPlugin(),
-    bundleReportPlugin(),
-  ],
-  build: {
-    outDir: 'dist',
-    assetsInlineLimit: 0,
-    chunkSizeWarningLimit: 2048,
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
-    environment: 'jsdom',
-    setupFiles: ['src/test-setup.ts'],
-  },
+export default defineConfig(async () => {
+  const app = chosenApp();
+  const generatedAppConfig = await loadAppConfig(app);
+  const config = generatedAppConfig();
+  const head = documentHeadOf(config);
+  return {
+    base: './',
+    publicDir: app.publicDir,
+    resolve: { alias: appAliases(app) },
+    plugins: [
+      configCheckPlugin(generatedAppConfig),
+      appFilesPlugin(app, generatedAppConfig),
+      react(),
+      iconFontsPlugin(() => [generatedAppConfig()]),
+      builderAnalyticsStandInPlugin(),
+      packagedImagesPlugin(generatedAppConfig),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: {
+          name: config.appName,
+          short_name: config.appName,
+          id: './',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'any',
+          lang: head.lang,
+          dir: head.dir,
+          background_color: hexColor(config.theme.colorScheme.background),
+          theme_color: hexColor(config.theme.colorScheme.background),
+          icons: LAUNCHER_ICONS.map((icon) => ({ src: icon.file, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
+        },
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,webp,mp3,woff2,json,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+          manifestTransforms: [withoutUnusedFontSubsets],
+        },
+        devOptions: { enabled: false },
+      }),
+      // After the web app plugin, which adds the manifest link this one moves.
+      prerenderFirstScreenPlugin(app, generatedAppConfig),
+      bundleReportPlugin(),
+    ],
+    build: {
+      outDir: 'dist',
+      assetsInlineLimit: 0,
+      chunkSizeWarningLimit: 2048,
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+      environment: 'jsdom',
+      setupFiles: ['src/test-setup.ts'],
+    },
+  };
 });

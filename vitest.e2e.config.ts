@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { appAliases, chosenApp } from './tools/apps.ts';
 
 /** End-to-end suites: real Chromium against the production build. */
 export default defineConfig({
+  resolve: { alias: appAliases(chosenApp()) },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

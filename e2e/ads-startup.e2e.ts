@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { generatedAppConfig } from '../src/config/generated';
+import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { closeBrowser, FIRST_PAGE, openApp, type OpenAppOptions, type OpenedApp } from './harness';
 
 afterAll(closeBrowser);

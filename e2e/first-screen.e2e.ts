@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { generatedAppConfig } from '../src/config/generated';
+import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { APP_SHOWN_SELECTOR } from '../src/first-screen/markers';
 import { closeBrowser, FIRST_PAGE, flurryCalls, openApp, type OpenedApp } from './harness';
 

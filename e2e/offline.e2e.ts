@@ -2,7 +2,7 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { generatedAppConfig } from '../src/config/generated';
+import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { closeBrowser, FIRST_PAGE, openApp } from './harness';
 import { startStaticServer } from '../tools/static-server';
 

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Locator, Page } from 'playwright-core';
-import { generatedAppConfig } from '../src/config/generated';
+import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { startPromotionServiceStandIn, type PromotionAnswer, type PromotionServiceStandIn } from '../tools/promotion-service-stand-in';
 import { closeBrowser, FIRST_PAGE, launchBrowser, openApp, type OpenAppOptions, type OpenedApp } from './harness';
 import { startStaticServer } from '../tools/static-server';

@@ -5,13 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ActivityThemeConfig } from '../src/config';
-import { generatedAppConfig } from '../src/config/generated';
+import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { closeBrowser, openApp, type OpenAppOptions, type OpenedApp } from './harness';
 
 afterAll(closeBrowser);
 
 const FIRST_TRACK = 'downloaded_assets/audioplayer_1636858091_15d301343d/file_1636858204509.mp3';
-const FIRST_TRACK_BYTES = readFileSync(`public/${FIRST_TRACK}`);
+const FIRST_TRACK_BYTES = readFileSync(`apps/quiet-hours/public/${FIRST_TRACK}`);
 const FIRST_TRACK_FILE = 'file_1636858204509.mp3';
 const WRITE_SETTINGS_FAILURE = 'Permission Denial: com.quiethours.stories was not granted  this permission: android.permission.WRITE_SETTINGS.';
 const MANUAL_CHOICE_MESSAGE = 'Saved "Quiet Hours Stories - Part 1.mp3". Choose it as your notification sound in your phone\'s sound settings.';

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'downloaded_assets',
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'apps', 'quiet-hours', 'public', 'downloaded_assets',
   'nativeadcard_1636858301_a91c3e57d0', 'file_1636858322417.png');
 const WIDTH = 480;
 const HEIGHT = 240;

@@ -11,8 +11,8 @@
 set -euo pipefail
 
 root="$(cd "$(dirname "$0")/.." && pwd)"
-tracks="$root/public/downloaded_assets/audioplayer_1636858091_15d301343d"
-icon_dir="$root/public/packages/audio_utilities/assets"
+tracks="$root/apps/quiet-hours/public/downloaded_assets/audioplayer_1636858091_15d301343d"
+icon_dir="$root/runtime-public/packages/audio_utilities/assets"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 mkdir -p "$tracks" "$icon_dir"

@@ -13,8 +13,9 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { generatedAppConfig } from '../src/config/generated/index.ts';
+import type { AppConfig } from '../src/config/types.ts';
 import { PROMOTION_HEADERS } from '../src/promotion/sample-answers.ts';
+import { chosenApp, loadAppConfig } from './apps.ts';
 
 /** How the service answers the configuration request. */
 export interface PromotionAnswer {
@@ -108,11 +109,12 @@ function headersOf(req: http.IncomingMessage): Record<string, string> {
   return headers;
 }
 
-// Run by hand: serve a promotion (from a JSON file, or a banner on the example app's audio player).
+// Run by hand: serve a promotion (from a JSON file, or a banner on the audio players of the app `APP` chooses).
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const file = process.argv[3];
+  const config = (await loadAppConfig(chosenApp()))();
   const json = (landing: string) => JSON.stringify({
-    type: 'banner', isEnabled: true, activityPaths: audioRoutes(),
+    type: 'banner', isEnabled: true, activityPaths: audioRoutes(config),
     title: 'Listen to more stories', text: 'New episodes every week.', buttonText: 'See them', url: landing,
     titleColor: '2773FF', textColor: '000000', themeColor: 'FFFFFF', buttonColor: '00C64F', buttonTextColor: 'FFFFFF',
     titleFonts: 'Roboto', titleSize: 18, textFonts: 'Roboto', textSize: 14,
@@ -124,7 +126,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   });
 }
 
-/** The example app's audio player routes. */
-function audioRoutes(): string[] {
-  return generatedAppConfig().activities.filter((e) => e.activity.kind === 'audioPlayer').map((e) => e.activity.route);
+/** The app's audio player routes. */
+function audioRoutes(config: AppConfig): string[] {
+  return config.activities.filter((e) => e.activity.kind === 'audioPlayer').map((e) => e.activity.route);
 }

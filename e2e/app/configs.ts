@@ -1,13 +1,12 @@
 /**
- * Test configurations: the example app's configuration with a few records
- * changed. Every module in ./configs exports `configs`, a map from name to a
+ * Test configurations: an app's configuration with a few records changed.
+ * Every module in ./configs exports `configs`, a map from name to a
  * function of the base configuration; each is built once, on first use.
  * The modules are listed by name (not found by a glob) so that the test
  * app's build can read them in Node too, to cut the icon fonts to every
  * glyph they draw.
  */
 import { lazy, type AppConfig } from '../../src/config';
-import { generatedAppConfig } from '../../src/config/generated';
 import { configs as about } from './configs/about';
 import { configs as audio } from './configs/audio';
 import { configs as dashboard } from './configs/dashboard';
@@ -19,9 +18,13 @@ export type TestConfigs = Record<string, (base: AppConfig) => AppConfig>;
 
 const modules: readonly TestConfigs[] = [about, audio, dashboard, shell, telemetry];
 
-export const testConfigs: Record<string, () => AppConfig> = { default: generatedAppConfig };
-for (const module of modules) {
-  for (const [name, build] of Object.entries(module)) {
-    testConfigs[name] = lazy(() => build(generatedAppConfig()));
+/** The test configurations made from `base`, by name: "default" is `base` itself. */
+export function testConfigsOf(base: () => AppConfig): Record<string, () => AppConfig> {
+  const configs: Record<string, () => AppConfig> = { default: base };
+  for (const module of modules) {
+    for (const [name, build] of Object.entries(module)) {
+      configs[name] = lazy(() => build(base()));
+    }
   }
+  return configs;
 }

@@ -2,7 +2,8 @@ import type { ActivityOpenListener, NavigationCoordinator, Navigator } from '../
 import { findActivity } from '../../src/config';
 import { parseRingtoneStandInSettings } from '../../src/platform';
 import { startWebApp } from '../../src/wiring';
-import { testConfigs } from './configs';
+import { generatedAppConfig } from 'chosen-app/config';
+import { testConfigsOf } from './configs';
 
 declare global {
   interface Window {
@@ -17,7 +18,7 @@ declare global {
 
 const query = new URLSearchParams(location.search);
 const name = query.get('config') ?? 'default';
-const build = testConfigs[name];
+const build = testConfigsOf(generatedAppConfig)[name];
 if (!build) throw new Error(`No test configuration named "${name}"`);
 
 /** With ?failOpening=1 every opening meets a listener that throws (to see how the fault is reported). */

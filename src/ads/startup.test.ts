@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityOpenListener } from '../app';
 import type { AppConfig } from '../config';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { adStandInSettings, PlatformException, type AdStandInOverrides } from '../platform';
 import { standInAdPlatform, type StandInAdPlatform } from '../platform/ads/stand-ins';
 import { flushMicrotasks } from '../platform/testing';

@@ -2,7 +2,7 @@
 import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { AnyActivityConfig, AppConfig } from '../config';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { buildRouteTable, type PageComponents } from './app-root';
 
 const pages: PageComponents = { dashboard: () => null, audioPlayer: () => null, about: () => null };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { findActivity, type ActivityConfig } from '../config';
 import { MemoryHistory } from '../platform';
 import { NavigationCoordinator, type ActivityOpenListener, type Proceed } from './coordinator';

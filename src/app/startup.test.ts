@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { consoleDebugPrintSink, debugPrint, setDebugPrintSink } from './debug-print';
 import { FIREBASE_START_HINT_KEY, startApp, type StartupSteps } from './startup';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { checkAppConfig, formatConfigProblems, type ConfigCheckContext } from './check';
-import { generatedAppConfig } from './generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import type {
   AboutConfig, ActivityEntry, ActivityTile, AnyActivityConfig, AppConfig, AudioPlayerConfig, DashboardConfig, NativeAdCard, Track,
 } from './types';

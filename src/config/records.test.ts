@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { generatedAppConfig } from './generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { findActivity, findTile } from './records';
 import type { ActivityTile, DashboardConfig, DrawerActivityLink } from './types';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../config';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { ActivitySearch, NO_QUERY, resultTitle, searchActivityTags, type SearchState } from './activity-search';
 
 const shipped = generatedAppConfig().activities.map((entry) => entry.activity);

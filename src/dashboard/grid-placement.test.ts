@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { TileSizes, type DashboardConfig, type Tile } from '../config';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { placeInGridWidths, placeInPixels, type TileBox } from './dashboard-grid';
 import { resolveTiles } from './resolve-tiles';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { materialIcon, type ActivityConfig, type ActivityThemeConfig, type AppBarActionConfig } from '../config';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { appBarActionsFor, appBarElevation, DEFAULT_APP_BAR_ELEVATION, layoutActions } from './app-bar-actions';
 import { activityTheme, themeForActivity } from './theme';
 

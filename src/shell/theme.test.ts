@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { ActivityThemeConfig, AppThemeConfig, ColorScheme, TextStyleName } from '../config';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { contrastRatio, cssColor } from './color';
 import { loadFont } from './fonts';
 import { toMuiTheme } from './mui-theme';

@@ -2,7 +2,7 @@ import * as Sentry from '@sentry/react';
 import type { ErrorEvent } from '@sentry/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { debugPrint, silentSink, setDebugPrintSink, type Route } from '../app';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import {
   ALREADY_INITIALIZED_WARNING, CrashReportingNavigatorObserver, DSN_REQUIRED_MESSAGE, OPTIONS_ERROR_MESSAGE,
   appCrashReportingOptions, captureException, configureCrashScope, initCrashReporting, releaseName, tagActivityFromTextHint,

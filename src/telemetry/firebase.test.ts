@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityOpenListener } from '../app';
 import type { FirebaseWebConfig } from '../config';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { localStoragePreferences } from '../platform';
 import { FIREBASE_ANALYTICS_ENABLED_KEY, FIREBASE_INIT_FAILED, ScreenAnalyticsObserver, startFirebase } from './firebase';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationCoordinator } from '../app';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { adStandInSettings } from '../platform';
 import { standInAdPlatform } from '../platform/ads/stand-ins';
 import { createAds, type AdsDeps } from './ads';

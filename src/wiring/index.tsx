@@ -8,7 +8,7 @@ import {
   type StartupSteps,
 } from '../app';
 import type { AppConfig } from '../config';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from 'chosen-app/config';
 import { DeferredPageSearchResults, DeferredSearchOverlay } from '../dashboard';
 import { loadDeferredParts, ShellRoot, type ShellSlots, type TextDirection } from '../shell';
 import { FlurryBridge, captureException } from '../telemetry';

@@ -17,7 +17,7 @@ import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
 import { NavigationCoordinator, StateHolder, supportedLocales } from '../app';
 import type { AppConfig } from '../config';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from 'chosen-app/config';
 import {
   adStandInSettings, DEFAULT_API_LEVEL, flurryStandIn, localStoragePreferences, MemoryHistory, type Platform,
 } from '../platform';

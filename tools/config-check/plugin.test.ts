@@ -5,30 +5,30 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { testConfigs } from '../../e2e/app/configs';
+import { testConfigsOf } from '../../e2e/app/configs';
 import { testAssets } from '../../e2e/app/test-assets';
 import { checkAppConfig } from '../../src/config/check';
-import { generatedAppConfig } from '../../src/config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import type { AppConfig, DashboardConfig } from '../../src/config/types';
 import { configCheckPlugin, fileExistsUnder, packagedAssetsContext } from './plugin';
 
 const repository = fileURLToPath(new URL('../../', import.meta.url));
-const publicDir = path.join(repository, 'public');
+const publicDir = path.join(repository, 'apps', 'quiet-hours', 'public');
 
 describe('the configurations in this repository', () => {
-  it('the example app passes against the packaged assets', async () => {
+  it('the example app passes against its packaged assets', async () => {
     expect(checkAppConfig(generatedAppConfig(), await packagedAssetsContext(publicDir))).toEqual([]);
   });
 
   it("the test app's configurations pass against its assets, except the one made with a missing track", async () => {
     const packaged = await packagedAssetsContext(publicDir);
     const context = { ...packaged, assetExists: (key: string) => key in testAssets || packaged.assetExists(key) };
-    const found = Object.entries(testConfigs).flatMap(([name, config]) =>
+    const found = Object.entries(testConfigsOf(generatedAppConfig)).flatMap(([name, config]) =>
       checkAppConfig(config(), context).map((problem) => ({ name, field: problem.field, message: problem.message })));
     expect(found).toEqual([{
       name: 'audio-missing-track',
       field: 'playlist.tracks[1].path',
-      message: 'asset "downloaded_assets/audioplayer_1636858091_15d301343d/file_0000000000000.mp3" is missing under public/',
+      message: 'asset "downloaded_assets/audioplayer_1636858091_15d301343d/file_0000000000000.mp3" is missing under apps/quiet-hours/public/',
     }]);
   });
 });
@@ -85,7 +85,7 @@ describe('the build', () => {
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message.split('\n')).toEqual([
       "The app's configuration has 3 errors:",
-      `  - AudioPlayerConfig "${audio.route}" (activities[0]), playlist.tracks[0].path: asset "downloaded_assets/gone/file_1.mp3" is missing under public/`,
+      `  - AudioPlayerConfig "${audio.route}" (activities[0]), playlist.tracks[0].path: asset "downloaded_assets/gone/file_1.mp3" is missing under apps/quiet-hours/public/`,
       `  - DashboardConfig "${dashboard.route}" (activities[1]), items[0].tileKey: "no-such-tile" names no tile of AudioPlayerConfig "${audio.route}"`,
       `  - AboutConfig "${dashboard.route}" (activities[2]), route: "${dashboard.route}" is also the route of DashboardConfig "${dashboard.route}" (activities[1])`,
     ]);

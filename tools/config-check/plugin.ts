@@ -27,8 +27,18 @@ export function fileExistsUnder(folder: string): (key: string) => boolean {
   };
 }
 
-/** The check's context for assets under `publicDir` and the fonts the app packages (their glyphs read from the font files). */
-export async function packagedAssetsContext(publicDir: string, assetFolder = `${path.basename(publicDir)}/`): Promise<ConfigCheckContext> {
+/** `folder` as the check's messages name it: from the working folder (the project's, in npm scripts) when inside it, else in full. */
+function folderName(folder: string): string {
+  const relative = path.relative(process.cwd(), folder);
+  const name = relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : path.resolve(folder);
+  return `${name.split(path.sep).join('/')}/`;
+}
+
+/**
+ * The check's context for assets under `publicDir` (the chosen app's) and the
+ * fonts the app packages (their glyphs read from the font files).
+ */
+export async function packagedAssetsContext(publicDir: string, assetFolder = folderName(publicDir)): Promise<ConfigCheckContext> {
   const glyphs = await packagedIconCoverage();
   return {
     assetExists: fileExistsUnder(publicDir),

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { materialIcon, fontAwesomeIcon, type AppConfig } from '../../src/config';
-import { generatedAppConfig } from '../../src/config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { MATERIAL_GLYPHS } from '../../src/shell/icon-glyph-table';
 import { codePointsOf, packagedIconCoverage, subsetIconFonts } from './plugin';
 

@@ -20,7 +20,8 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
-import { generatedAppConfig } from '../../src/config/generated/index.ts';
+import type { AppConfig } from '../../src/config/types.ts';
+import { appAliases, type AppFolder } from '../apps.ts';
 import { iconFontsPlugin } from '../icon-fonts/plugin.ts';
 import { packagedImagesPlugin } from '../packaged-images/plugin.ts';
 import type { PrerenderedScreen, StartPlan } from '../../src/wiring/prerender.tsx';
@@ -34,12 +35,16 @@ interface PrerenderModule {
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
-/** Renders the first screen with the module at `entry` (a path from the project root). */
-async function renderFirstScreen(root: string, entry: string): Promise<{ screen: PrerenderedScreen; module: PrerenderModule }> {
+/** Renders the first screen of `app` with the module at `entry` (a path from the project root). */
+async function renderFirstScreen(
+  root: string, entry: string, app: AppFolder, config: () => AppConfig,
+): Promise<{ screen: PrerenderedScreen; module: PrerenderModule }> {
   const server = await createServer({
     configFile: false,
     root,
-    plugins: [react(), packagedImagesPlugin(generatedAppConfig, { always: true }), iconFontsPlugin(() => [generatedAppConfig()], { inline: true })],
+    publicDir: app.publicDir,
+    resolve: { alias: appAliases(app) },
+    plugins: [react(), packagedImagesPlugin(config, { always: true }), iconFontsPlugin(() => [config()], { inline: true })],
     appType: 'custom',
     logLevel: 'error',
     server: { middlewareMode: true, hmr: false, ws: false },
@@ -135,8 +140,8 @@ export function takeModuleScripts(html: string): { html: string; entry: string; 
   return { html: rest, entry, preloads };
 }
 
-/** Draws the first screen into index.html at build time. */
-export function prerenderFirstScreenPlugin(entry = '/src/wiring/prerender.tsx'): Plugin {
+/** Draws the first screen of `app` into index.html at build time. */
+export function prerenderFirstScreenPlugin(app: AppFolder, config: () => AppConfig, entry = '/src/wiring/prerender.tsx'): Plugin {
   let root = process.cwd();
   return {
     name: 'prerender-first-screen',
@@ -151,7 +156,7 @@ export function prerenderFirstScreenPlugin(entry = '/src/wiring/prerender.tsx'):
       async handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
-        const { screen, module } = await renderFirstScreen(root, entry);
+        const { screen, module } = await renderFirstScreen(root, entry, app, config);
         const late = takeLateLinks(html);
         const scripts = takeModuleScripts(late.html);
         const start = module.startAfterFirstPaintScript({
@@ -163,7 +168,7 @@ export function prerenderFirstScreenPlugin(entry = '/src/wiring/prerender.tsx'):
           ...fontPreloads(screen.html, bundle),
         ].join('\n    ');
         let page = inlineStylesheets(scripts.html, bundle)
-          .replace(/<html lang="[^"]*">/, `<html lang="${screen.lang}" dir="${screen.direction}">`)
+          .replace(/<html\b[^>]*>/, `<html lang="${screen.lang}" dir="${screen.direction}">`)
           .replace('<div id="root"></div>', `<div id="root" ${PRERENDERED_ATTRIBUTE}="${screen.direction}">${screen.html}</div>`)
           .replace('</head>', `${screen.styleTags}\n    <style id="${screen.iconFontStyleId}">${screen.iconFontCss}</style>\n  </head>`)
           .replace('</body>', `  <script>${start}</script>\n  </body>`);

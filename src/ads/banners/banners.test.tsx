@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { setDebugPrintSink } from '../../app';
 import type { ActivityConfig } from '../../config';
-import { generatedAppConfig } from '../../config/generated';
+import { generatedAppConfig } from '../../../apps/quiet-hours/config/index.ts';
 import { adStandInSettings, type AdStandInOverrides } from '../../platform';
 import { AD_LOAD_DELAY_MS, AD_VIEW_REFRESH_MS, standInAdPlatform } from '../../platform/ads/stand-ins';
 import { AdMobBannerSource, AppLovinBannerSource, BannerManager } from './banner-manager';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findActivity, type ActivityConfig } from '../../config';
-import { generatedAppConfig } from '../../config/generated';
+import { generatedAppConfig } from '../../../apps/quiet-hours/config/index.ts';
 import { InterstitialManager, MAX_MINIMUM_INTERVAL_MS, type InterstitialGate, type InterstitialSource } from './interstitial-manager';
 
 const config = generatedAppConfig();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import type { ColorScheme, DashboardConfig } from '../../config';
-import { generatedAppConfig } from '../../config/generated';
+import { generatedAppConfig } from '../../../apps/quiet-hours/config/index.ts';
 import type { GoogleMobileAds, NativeAd, NativeAdListener, NativeAdOptions } from '../../platform/ads';
 import { ShellThemeProvider, appTheme } from '../../shell';
 import { factoryColor, nativeAdCustomOptions } from './custom-options';

@@ -6,8 +6,8 @@ import type {
   AboutConfig, ActivityEntry, ActivityThemeConfig, AppConfig, AppThemeConfig, AudioPlayerConfig,
   BannerAdSourceConfig, ColorScheme, DashboardConfig, DrawerConfig, InterstitialAdSourceConfig,
   NativeAdCard, NativeAdSourceConfig, ActivityTile, TextThemeConfig, Track,
-} from '../types';
-import { fontAwesomeIcon, lazy, reservedActivitySettings, TileSizes } from '../records.ts';
+} from 'content-app-runtime/config';
+import { fontAwesomeIcon, lazy, reservedActivitySettings, TileSizes } from 'content-app-runtime/config';
 import { generatedSecrets } from './secrets.ts';
 
 const WHITE = 0xffffffff;

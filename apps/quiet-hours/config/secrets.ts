@@ -6,7 +6,7 @@
  * A build may point the builder's analytics service at another host (a local
  * stand-in during development) with the VITE_BUILDER_ANALYTICS_BASE_URL setting.
  */
-import type { AnalyticsServiceConfig, FirebaseWebConfig } from '../types';
+import type { AnalyticsServiceConfig, FirebaseWebConfig } from 'content-app-runtime/config';
 
 const analyticsBaseUrl: string =
   (import.meta.env?.VITE_BUILDER_ANALYTICS_BASE_URL as string | undefined) || 'https://analytics.quorvel.example/';
