@@ -194,7 +194,7 @@ export function checkAssetKey(key: string): string {
 }
 
 /**
- * Assets served beside the page (the build copies `public/` next to
+ * Assets served beside the page (the build copies the app's `public/` next to
  * index.html): key "downloaded_assets/x.mp3" is "./downloaded_assets/x.mp3"
  * relative to `base` (the document's address by default).
  */
