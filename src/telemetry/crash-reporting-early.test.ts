@@ -7,7 +7,7 @@ import * as Sentry from '@sentry/react';
 import type { ErrorEvent } from '@sentry/react';
 import { describe, expect, it, vi } from 'vitest';
 import { debugPrint, setDebugPrintSink, silentSink } from '../app';
-import { generatedAppConfig } from '../config/generated';
+import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import {
   appCrashReportingOptions, captureException, configureCrashScope, CrashReportingNavigatorObserver, initCrashReporting, type TransportFactory,
 } from './crash-reporting';
