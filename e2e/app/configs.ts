@@ -12,9 +12,9 @@ import { configs as audio } from './configs/audio';
 import { configs as dashboard } from './configs/dashboard';
 import { configs as shell } from './configs/shell';
 import { configs as telemetry } from './configs/telemetry';
+import type { TestConfigs } from './test-configs';
 
-/** What a module in ./configs exports. */
-export type TestConfigs = Record<string, (base: AppConfig) => AppConfig>;
+export type { TestConfigs } from './test-configs';
 
 const modules: readonly TestConfigs[] = [about, audio, dashboard, shell, telemetry];
 

@@ -1,8 +1,9 @@
 /** Advertising: network start-up and consent, bottom banners, interstitials around navigation, native ads in dashboard cards. */
 export {
   startAdNetworks, createAdManagers, runAdMobConsentFlow, MINIMUM_ADS_API_LEVEL,
-  type AdSource, type AdManagers, type AdStartupDeps, type BuilderAnalyticsFactory,
+  type AdManagers, type AdStartupDeps, type BuilderAnalyticsFactory,
 } from './startup';
+export type { AdSource, AdNetwork } from './ad-source';
 export { ADS_INIT_HINT_KEY, reportAdsInitError } from './errors';
 export {
   initializeAdMob, initializeAppLovin, SDK_INITIALIZATION_LIMIT_MS, ADMOB_TIMEOUT_LINE, APPLOVIN_TIMEOUT_LINE,

@@ -15,16 +15,9 @@ import {
   AdMobInterstitialSource, AppLovinInterstitialSource, InterstitialManager, type InterstitialGate,
 } from './interstitials';
 import { AdMobNativeSource, NativeAdManager } from './native';
+import type { AdSource } from './ad-source';
 import { reportAdsInitError } from './errors';
 import { initializeAdMob, initializeAppLovin, type ConsoleLine } from './sdk-initialization';
-
-/** One configured ad placement of one network. */
-export interface AdSource {
-  readonly isAdMob: boolean;
-  readonly isAppLovin: boolean;
-  /** Initialises the network's SDK; answers true. */
-  initialize(): Promise<boolean>;
-}
 
 /** The lowest Android API level that gets ads. */
 export const MINIMUM_ADS_API_LEVEL = 20;
@@ -90,10 +83,10 @@ export async function startAdNetworks(config: AppConfig, managers: AdManagers, d
     const combined: readonly AdSource[] = [...sources.natives, ...sources.banners, ...sources.interstitials];
 
     // Every source belongs to one of the two networks: the first one decides whether consent is asked.
-    if (combined[0]?.isAdMob) await runAdMobConsentFlow(deps.ads.umpOutdate, deps.ads.consent);
+    if (combined[0]?.network === 'admob') await runAdMobConsentFlow(deps.ads.umpOutdate, deps.ads.consent);
 
-    await initializeFirst(combined.filter((source) => source.isAppLovin));
-    await initializeFirst(combined.filter((source) => source.isAdMob));
+    await initializeFirst(combined.filter((source) => source.network === 'applovin'));
+    await initializeFirst(combined.filter((source) => source.network === 'admob'));
 
     for (const source of sources.natives) managers.natives.addSource(source);
 

@@ -9,16 +9,12 @@ import type { Playlist } from '../config';
 import { debugPrint, type ActivePlayerTracker } from '../app';
 import { StateHolder } from '../app';
 import { PlayerState, loadTracks, selectTrack } from './player-state';
-import { TrackError, TrackItem, TracksStatus } from './tracks';
+import { TrackError, TrackItem, TracksStatus, isAtTrackEnd } from './tracks';
 import type { ResumeMemory, ResumePoint } from './resume';
 import type { SleepTimer } from './sleep-timer';
 import { ArtworkExtractor, NotificationArtworkFiles, type ArtworkPorts } from './artwork';
 import type { ValueStream } from '../platform';
 import type { HandlerHolder, MediaStatus, PlaybackHandler } from './playback-handler';
-
-/** How close to the end of the last track (in ms) the list counts as finished. */
-export const NEAR_END_MS = 200;
-
 
 /** The process-wide parts a controller works with (chosen by the entry point's wiring). */
 export interface PlayerServices {
@@ -422,7 +418,7 @@ export class PlayerController {
   }
 
   /**
-   * At the end of the last track with repeat off (within `NEAR_END_MS`), the
+   * At the end of the last track with repeat off (see `isAtTrackEnd`), the
    * list goes back to its first track, paused, at normal speed.
    */
   private checkNearEnd(handler: PlaybackHandler, position: number): void {
@@ -430,8 +426,7 @@ export class PlayerController {
     const duration = Math.floor(s.duration);
     const at = Math.floor(position);
     const finished = s.loopMode === 'off'
-      && at >= duration - NEAR_END_MS
-      && duration !== 0 && at !== 0
+      && isAtTrackEnd(at, duration) && at !== 0
       && s.currentIndex === s.queue.length - 1;
     if (!finished) return;
     this.nearEnd = true;

@@ -12,9 +12,8 @@
 import { debugPrint, type ActivePlayerTracker } from '../app';
 import { knownDuration, type AppLifecycle, type PreferencesLoader, type Unsubscribe } from '../platform';
 import type { PlaybackHandler } from './playback-handler';
-import { NEAR_END_MS } from './player-controller';
+import { isAtTrackEnd, type TrackItem } from './tracks';
 import { windowScheduler, type TickScheduler } from './tick-scheduler';
-import type { TrackItem } from './tracks';
 
 /** The preferences key of the stored points (one JSON object for every audio activity). */
 export const RESUME_PREFERENCES_KEY = 'audio_player_resume_points';
@@ -67,7 +66,7 @@ export function checkResumePoint(stored: unknown, tracks: readonly TrackItem[]):
   const duration = knownDuration(stored.duration);
   if (duration !== null) {
     if (stored.position > duration) return { fresh: `the position ${stored.position} ms is past the end (${duration} ms)` };
-    if (stored.position >= duration - NEAR_END_MS) return { fresh: 'the track was played to its end' };
+    if (isAtTrackEnd(stored.position, duration)) return { fresh: 'the track was played to its end' };
   }
   return { point: { ...stored, trackIndex: index, duration } };
 }
@@ -192,7 +191,7 @@ export class ResumeMemory {
     const { player } = handler;
     const position = Math.max(0, Math.floor(player.position.value));
     const duration = knownDuration(player.duration.value);
-    const atEnd = duration !== null && position >= duration - NEAR_END_MS;
+    const atEnd = isAtTrackEnd(position, duration);
     const finished = atEnd && index === queue.length - 1 && player.loopMode === 'off';
     return { trackId: item.id, trackIndex: index, position, duration, speed: player.speed, finished };
   }

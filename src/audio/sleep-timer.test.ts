@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateHolder } from '../app';
 import { FakeAudioPlayers, flushMicrotasks, type FakeAudioPlayer } from '../platform/testing';
 import { PlaybackHandler } from './playback-handler';
-import { NEAR_END_MS } from './player-controller';
+import { NEAR_END_MS } from './tracks';
 import { SLEEP_FADE_MS, SleepTimer, type SleepTarget, type TickScheduler } from './sleep-timer';
 import { TrackItem } from './tracks';
 

@@ -7,7 +7,7 @@
 import { StateHolder, type ActivePlayerTracker } from '../app';
 import type { Unsubscribe } from '../platform';
 import type { PlaybackHandler } from './playback-handler';
-import { NEAR_END_MS } from './player-controller';
+import { isAtTrackEnd } from './tracks';
 import { windowScheduler, type TickScheduler } from './tick-scheduler';
 
 export type { TickScheduler } from './tick-scheduler';
@@ -132,8 +132,7 @@ export class SleepTimer {
       return;
     }
     const { player } = target.handler;
-    const duration = player.duration.value ?? 0;
-    const atTrackEnd = duration > 0 && player.position.value >= duration - NEAR_END_MS;
+    const atTrackEnd = isAtTrackEnd(player.position.value, player.duration.value);
     if (player.pausesAtItemEnd && !atTrackEnd) return; // the listener paused; keep waiting
     if (player.pausesAtItemEnd) void player.setPauseAtItemEnd(false);
     this.end();

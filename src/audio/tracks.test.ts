@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Track } from '../config';
 import {
-  ConnectionFailure, FormatFailure, NetworkRequestFailure, TrackItem, trackErrorForLoadFailure, trackItemOf,
+  ConnectionFailure, FormatFailure, NEAR_END_MS, NetworkRequestFailure, TrackItem, isAtTrackEnd, trackErrorForLoadFailure, trackItemOf,
 } from './tracks';
 
 const tag = { before: null, album: 'My App', title: 'Part 1', after: null };
@@ -50,5 +50,17 @@ describe('trackErrorForLoadFailure', () => {
     ['a string', 'Error', 'There was an error while trying to open audio tracks.'],
   ])('maps %s', (failure, title, message) => {
     expect(trackErrorForLoadFailure(failure)).toMatchObject({ title, message });
+  });
+});
+
+describe('isAtTrackEnd', () => {
+  it.each([
+    ['just short of the end window', 9000 - NEAR_END_MS - 1, 9000, false],
+    ['at the start of the end window', 9000 - NEAR_END_MS, 9000, true],
+    ['past the end', 9500, 9000, true],
+    ['an unknown duration', 9000, null, false],
+    ['a duration of 0 (unknown)', 0, 0, false],
+  ])('%s', (_, position, duration, atEnd) => {
+    expect(isAtTrackEnd(position, duration)).toBe(atEnd);
   });
 });

@@ -9,6 +9,18 @@
 import { trackSourceKind, type Playlist, type Track } from '../config';
 import { ASSET_URI_SCHEME } from '../platform';
 
+/**
+ * How close to a track's end (in ms) a position counts as the end: the
+ * player's reports of its position come in steps, so the last one before
+ * the end can fall just short of the duration.
+ */
+export const NEAR_END_MS = 200;
+
+/** Whether `position` is at the end of a track of `duration` (null or 0: unknown, never at its end). */
+export function isAtTrackEnd(position: number, duration: number | null): boolean {
+  return duration !== null && duration > 0 && position >= duration - NEAR_END_MS;
+}
+
 /** String-keyed extra values carried by a track item. */
 export type TrackExtras = Readonly<Record<string, unknown>>;
 

@@ -4,7 +4,7 @@
  * at a port where nothing listens.
  */
 import type { AboutConfig, AppConfig } from '../../../src/config';
-import type { TestConfigs } from '../configs';
+import type { TestConfigs } from '../test-configs';
 
 /** The port of the publisher's site that the about suite serves. */
 export const ABOUT_SITE_PORT = 47391;

@@ -3,7 +3,7 @@
  * activity changed, or with a second audio activity beside it.
  */
 import type { ActivityEntry, ActivityTile, AppConfig, AudioPlayerConfig, DashboardConfig, Track } from '../../../src/config';
-import type { TestConfigs } from '../configs';
+import type { TestConfigs } from '../test-configs';
 
 /** The route of the second audio activity of "audio-two-players". */
 export const SECOND_AUDIO_ROUTE = '/audioplayer_1700000000_0a1b2c3d4e';

@@ -4,7 +4,7 @@
  * whose audio activity has other tags.
  */
 import { TileSizes, type AppConfig, type DashboardConfig, type DashboardItem, type NativeAdCard } from '../../../src/config';
-import type { TestConfigs } from '../configs';
+import type { TestConfigs } from '../test-configs';
 
 const TILE_COUNT = 10_000;
 

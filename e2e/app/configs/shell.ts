@@ -7,7 +7,7 @@ import {
   materialIcon, type AboutConfig, type ActivityThemeConfig, type AppThemeConfig, type ColorScheme, type AnyActivityConfig, type AppBarActionConfig, type AppBarMenuActionConfig, type AppConfig,
   type DrawerEntry,
 } from '../../../src/config';
-import type { TestConfigs } from '../configs';
+import type { TestConfigs } from '../test-configs';
 
 type Changes = Partial<Record<AnyActivityConfig['kind'], Partial<AnyActivityConfig>>>;
 

@@ -10,7 +10,7 @@ import type {
 } from '../../config';
 import type { AppLovinMax, GoogleMobileAds } from '../../platform';
 import { shuffled } from '../shuffle';
-import type { AdSource } from '../startup';
+import type { AdSource } from '../ad-source';
 import { AdMobBannerView } from './admob-banner-view';
 import { AppLovinBannerView } from './applovin-banner-view';
 
@@ -102,8 +102,7 @@ abstract class ManagedBannerSource {
 /** One AdMob banner placement. */
 export class AdMobBannerSource extends ManagedBannerSource implements BannerSource {
   readonly name = 'adMobBanner';
-  readonly isAdMob = true;
-  readonly isAppLovin = false;
+  readonly network = 'admob';
   readonly adUnitId: string;
 
   constructor(config: AdMobBannerConfig, private readonly deps: AdMobBannerSourceDeps) {
@@ -130,8 +129,7 @@ export interface AppLovinBannerSourceDeps {
 /** One AppLovin MAX banner placement. */
 export class AppLovinBannerSource extends ManagedBannerSource implements BannerSource {
   readonly name = 'applovinBanner';
-  readonly isAdMob = false;
-  readonly isAppLovin = true;
+  readonly network = 'applovin';
   readonly adUnitId: string;
   readonly sdkKey: string;
 

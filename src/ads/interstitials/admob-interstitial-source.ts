@@ -23,9 +23,7 @@ export interface AdMobInterstitialSourceDeps {
 /** One AdMob interstitial placement. */
 export class AdMobInterstitialSource implements InterstitialSource {
   readonly name = 'adMobInterstitial';
-  readonly networkName = 'admob';
-  readonly isAdMob = true;
-  readonly isAppLovin = false;
+  readonly network = 'admob';
   readonly adUnitId: string;
 
   private manager: InterstitialHost | null = null;

@@ -21,9 +21,7 @@ export interface AppLovinInterstitialSourceDeps {
 /** One AppLovin MAX interstitial placement. */
 export class AppLovinInterstitialSource implements InterstitialSource {
   readonly name = 'applovinInterstitial';
-  readonly networkName = 'applovin';
-  readonly isAdMob = false;
-  readonly isAppLovin = true;
+  readonly network = 'applovin';
   readonly adUnitId: string;
   readonly sdkKey: string;
 

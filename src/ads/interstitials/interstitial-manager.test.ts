@@ -19,7 +19,7 @@ function fakeSource(name: InterstitialSource['name'], ready = true): FakeSource 
   const asked: string[] = [];
   const source: FakeSource = {
     name,
-    networkName: name === 'adMobInterstitial' ? 'admob' : 'applovin',
+    network: name === 'adMobInterstitial' ? 'admob' : 'applovin',
     ready,
     showWorks: true,
     asked,

@@ -5,13 +5,13 @@
  */
 import type { ActivityOpenListener, InterstitialSettings, Proceed, UsageEventLogger } from '../../app';
 import type { ActivityConfig } from '../../config';
+import type { AdNetwork } from '../ad-source';
 
 /** Names of one interstitial network, as the activity, the event and the builder service know it. */
 export interface InterstitialNetwork {
   /** Matched against the activity's `interstitialNetworks`, and the impression event's "name". */
   readonly name: 'adMobInterstitial' | 'applovinInterstitial';
-  /** The network as the builder's analytics service knows it. */
-  readonly networkName: 'admob' | 'applovin';
+  readonly network: AdNetwork;
 }
 
 /** One interstitial placement that the manager can ask and show. */
@@ -125,7 +125,7 @@ export class InterstitialManager implements ActivityOpenListener, InterstitialSe
     let fallback: InterstitialSource | null = null;
     for (const source of eligible) {
       if (!(await source.isReady())) continue;
-      if (this.gate && !this.gate.mayShowInterstitial(source.networkName)) continue;
+      if (this.gate && !this.gate.mayShowInterstitial(source.network)) continue;
       if (source !== this.lastShownSource) {
         await this.showFrom(source, proceed, now);
         return true;
@@ -141,7 +141,7 @@ export class InterstitialManager implements ActivityOpenListener, InterstitialSe
 
   reportImpression(source: InterstitialNetwork): void {
     this.deps.logEvent(INTERSTITIAL_IMPRESSION_EVENT, { name: source.name });
-    void this.gate?.reportImpression(source.networkName);
+    void this.gate?.reportImpression(source.network);
   }
 
   adClosed(): void {

@@ -23,8 +23,7 @@ export interface AdMobNativeSourceDeps {
 /** One AdMob native ad placement; each card that uses it loads its own ad. */
 export class AdMobNativeSource {
   readonly name = ADMOB_NATIVE;
-  readonly isAdMob = true;
-  readonly isAppLovin = false;
+  readonly network = 'admob';
   readonly adUnitId: string;
 
   constructor(config: AdMobNativeConfig, private readonly deps: AdMobNativeSourceDeps) {

@@ -3,11 +3,6 @@
  * MAX) and the settings of their web stand-ins. The stand-ins themselves are
  * in `./stand-ins`, which the wiring loads only when the ads start.
  */
-import type { AppLovinMax } from './applovin-max';
-import type { ConsentPlatform } from './consent';
-import type { GoogleMobileAds } from './google-mobile-ads';
-import type { MethodChannel } from '../method-channel';
-
 export type {
   AdError, AdSize, AdapterState, AdapterStatus, BannerAd, BannerAdListener, BannerAdOptions, FullScreenContentCallback,
   GoogleMobileAds, InitializationStatus, InterstitialAd, InterstitialAdLoadCallback, NativeAd, NativeAdCustomOptions,
@@ -27,13 +22,5 @@ export {
   parseAdStandInSettings,
 } from './stand-in-settings';
 
-/** The ad SDKs and the consent host channel, as the ads start-up and views use them. */
-export interface AdPlatform {
-  readonly googleMobileAds: GoogleMobileAds;
-  readonly appLovinMax: AppLovinMax;
-  readonly consent: ConsentPlatform;
-  /** The host channel "ump_outdate". */
-  readonly umpOutdate: MethodChannel;
-}
-
+export type { AdPlatform } from './ad-platform';
 export type { StandInAdPlatform } from './stand-ins';

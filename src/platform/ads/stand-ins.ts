@@ -6,7 +6,7 @@ import type { StandInMethodChannel } from '../method-channel';
 import { StandInAppLovinMax } from './applovin-max-stand-in';
 import { StandInConsentPlatform, umpOutdateStandIn } from './consent-stand-in';
 import { StandInGoogleMobileAds } from './google-mobile-ads-stand-in';
-import type { AdPlatform } from './index';
+import type { AdPlatform } from './ad-platform';
 import type { AdStandInSettings } from './stand-in-settings';
 
 export { StandInGoogleMobileAds, ADMOB_TEST_NETWORK, TEST_ADAPTER_CLASS_NAME } from './google-mobile-ads-stand-in';
