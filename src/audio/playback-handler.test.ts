@@ -69,7 +69,7 @@ describe('PlaybackHandler construction', () => {
     expect(handler.mediaItem.value).toBe(list[1]);
   });
 
-  it('tries at most six fallback start items, then reports a "Player Error"', async () => {
+  it('tries at most six fallback start items, then pauses on the start item and reports a "Player Error"', async () => {
     const list = items(9);
     const players = new FakeAudioPlayers();
     const create = <T,>() => {
@@ -78,8 +78,12 @@ describe('PlaybackHandler construction', () => {
       return player;
     };
     const handler = new PlaybackHandler(create, new StateHolder(''), 7, list);
+    void handler.play(); // pressed while the list loads (as the page does)
     await handler.loaded;
-    expect(players.last!.calls).toEqual([7, 0, 1, 2, 3, 4, 5].map((i) => `setAudioSources(${i})`));
+    expect(players.last!.calls.filter((call) => call !== 'play')).toEqual([...[7, 0, 1, 2, 3, 4, 5].map((i) => `setAudioSources(${i})`), 'pause']);
+    // The page names the track asked for and shows "Play", not the last one tried.
+    expect(handler.mediaItem.value).toBe(list[7]);
+    expect(handler.playbackState.value).toMatchObject({ playing: false, controls: [{}, { label: 'Play' }, {}, {}] });
     expect(handler.errors.value).toMatchObject({
       title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...',
     });

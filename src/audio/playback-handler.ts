@@ -180,7 +180,10 @@ export class PlaybackHandler implements BackgroundAudioHandler {
 
   /**
    * Hands the items to the player, starting at the start index; when the
-   * player rejects that, at items 0, 1, 2 … in turn (six at most).
+   * player rejects that, at items 0, 1, 2 … in turn (six at most). When none
+   * loads (a streamed list with no network), playback is paused and the
+   * current item is the start item again, so the page names the track that
+   * was asked for and shows "Play".
    */
   private async loadPlaylist(): Promise<void> {
     let sources: AudioSource<TrackItem>[];
@@ -202,6 +205,9 @@ export class PlaybackHandler implements BackgroundAudioHandler {
       }
     }
     // Nothing could be loaded: say so, rather than leaving a silent player.
+    await this.player.pause();
+    const start = this.queue.value[this.queuePositionOf(this.startIndex) ?? -1];
+    if (start) this.mediaItem.set(start);
     this.errors.set(new TrackError(PLAYER_ERROR_TITLE, PLAYER_ERROR_MESSAGE));
   }
 

@@ -4,7 +4,8 @@ import { AudioElementOwner, WebAudioPlayer } from './web-audio-player';
 
 /**
  * Just enough of an `<audio>` element: each `load()` of a source reports its
- * metadata with the next duration of `durations` (seconds), as an engine would.
+ * metadata with the next duration of `durations` (seconds), as an engine would,
+ * or a network error for a source of `failing`.
  */
 class ScriptedMediaElement extends EventTarget {
   preload = '';
@@ -15,13 +16,13 @@ class ScriptedMediaElement extends EventTarget {
   playbackRate = 1;
   defaultPlaybackRate = 1;
   volume = 1;
-  error = null;
+  error: { code: number; message: string } | null = null;
   ended = false;
   paused = true;
   buffered = { length: 0, start: () => 0, end: () => 0 };
   private source = '';
 
-  constructor(private readonly durations: number[]) {
+  constructor(private readonly durations: number[], private readonly failing: ReadonlySet<string> = new Set()) {
     super();
   }
 
@@ -31,6 +32,13 @@ class ScriptedMediaElement extends EventTarget {
 
   load(): void {
     if (!this.source) return;
+    if (this.failing.has(this.source)) {
+      queueMicrotask(() => {
+        this.error = { code: 2, message: 'net::ERR_INTERNET_DISCONNECTED' };
+        this.fire('error');
+      });
+      return;
+    }
     const duration = this.durations.shift() ?? Number.NaN;
     queueMicrotask(() => {
       this.duration = duration;
@@ -108,6 +116,32 @@ describe('WebAudioPlayer waits', () => {
     element.currentTime = 15.25;
     element.fire('timeupdate');
     expect(state()).toBe('ready');
+  });
+});
+
+describe('WebAudioPlayer failures', () => {
+  it.each([
+    ['the stream breaks off while it plays', new Set<string>(), (element: ScriptedMediaElement) => {
+      element.error = { code: 2, message: 'net::ERR_INTERNET_DISCONNECTED' };
+      element.fire('error');
+    }],
+    ['the next item cannot be loaded at the end of the first', new Set([sources[1].uri]), (element: ScriptedMediaElement) => {
+      element.ended = true;
+      element.fire('ended');
+    }],
+  ])('when %s, reports it once and stops claiming to play', async (_, failing, fault) => {
+    const element = new ScriptedMediaElement([12], failing);
+    const player = playerOn(element);
+    const failures: string[] = [];
+    player.errors.subscribe((failure) => failures.push(failure.code));
+    await player.setAudioSources(sources);
+    await player.play();
+    expect(player.playbackEvent.value.playing).toBe(true);
+    fault(element);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failures).toEqual(['network']);
+    expect(player.playing.value).toBe(false);
+    expect(player.playbackEvent.value).toMatchObject({ playing: false, processingState: 'idle' });
   });
 });
 

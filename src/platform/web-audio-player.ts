@@ -300,9 +300,12 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
       const name = failure instanceof Error ? failure.name : '';
       if (name === 'AbortError') return; // a new load interrupted it; that load plays in turn
       // NotAllowedError (no user gesture) or an unplayable source: playback did not start.
+      if (name !== 'NotAllowedError') {
+        this.reportFailure(failure, this.sequence.currentIndex);
+        return;
+      }
       this.playing.set(false);
       this.publishEvent();
-      if (name !== 'NotAllowedError') this.reportFailure(failure, this.sequence.currentIndex);
     }
   }
 
@@ -422,8 +425,16 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     this.element.load();
   }
 
+  /**
+   * Reports a failure after which nothing plays: the player stops claiming to
+   * play (so controls show "Play"), then tells its listeners what failed.
+   */
   private reportFailure(failure: unknown, index: number | null): void {
     if (this.released) return;
+    if (this.playing.value) {
+      this.playing.set(false);
+      this.publishEvent();
+    }
     this.errors.emit(failure instanceof AudioPlaybackFailure
       ? failure
       : new AudioPlaybackFailure('unknown', describe(failure), index));
