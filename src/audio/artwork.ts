@@ -5,11 +5,14 @@
 import { debugPrint } from '../app';
 import { TagReader, TagType, type AttachedPicture } from './tag-reader';
 import { ASSET_URI_SCHEME } from '../platform';
+import type { NetworkTags } from './network-tags';
 
 /** What the artwork steps read from and write to. */
 export interface ArtworkPorts {
   /** The app's packaged assets, by key. */
   readonly assets: { load(key: string): Promise<Uint8Array> };
+  /** The ID3v2 tags of network tracks. */
+  readonly networkTags: NetworkTags;
   /** Writes a file into the app's temporary directory; resolves with its absolute path. */
   readonly writeTemporaryFile: (name: string, bytes: Uint8Array) => Promise<string>;
   /**
@@ -33,17 +36,29 @@ export function trackArtworkFile(title: string): string {
   return `image${title.replace(/[/\\\0]/g, '_')}.jpg`;
 }
 
+/** Whether a track item's id is a network track's URL. */
+export function isNetworkTrackId(itemId: string): boolean {
+  return /^https?:\/\//i.test(itemId);
+}
+
 /**
- * Reads the embedded picture of a packaged track: the first attached picture
- * of its ID3v2 tag. Every failure on the way (no such asset, no tag, no
- * picture, a damaged tag) gives no picture.
+ * Reads the embedded picture of a track: the first attached picture of its
+ * ID3v2 tag, from the packaged file, or for a network track from the tag at
+ * the start of the file. Every failure on the way (no such asset, no network,
+ * no tag, no picture, a damaged tag) gives no picture.
  */
 export class ArtworkExtractor {
-  constructor(private readonly assets: ArtworkPorts['assets'], private readonly reader = new TagReader()) {}
+  constructor(
+    private readonly sources: Pick<ArtworkPorts, 'assets' | 'networkTags'>,
+    private readonly reader = new TagReader(),
+  ) {}
 
   async extract(itemId: string): Promise<Uint8Array | null> {
     try {
-      const bytes = await this.assets.load(itemId.replaceAll(ASSET_URI_SCHEME, ''));
+      const bytes = isNetworkTrackId(itemId)
+        ? await this.sources.networkTags.tagOf(itemId)
+        : await this.sources.assets.load(itemId.replaceAll(ASSET_URI_SCHEME, ''));
+      if (!bytes) return null;
       const [tag] = await this.reader.read(bytes, [TagType.id3v2]);
       const pictures = tag?.frames.get('picture');
       if (!(pictures instanceof Map)) return null;

@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrintSink, StateHolder } from '../app';
 import type { Playlist, Track } from '../config';
-import { MemoryPathService, localStoragePreferences, passThroughImageScaler, type AppLifecycleState, type Platform } from '../platform';
+import {
+  MemoryBytesCache, MemoryPathService, localStoragePreferences, passThroughImageScaler, type AppLifecycleState, type Platform, type RangedReader,
+} from '../platform';
 import { FakeAudioPlayers, StandInBackgroundAudioService, deferred, flushMicrotasks } from '../platform/testing';
 import { PlayerController } from './player-controller';
 import { NEAR_END_MS } from './tracks';
@@ -46,6 +48,8 @@ function manualLifecycle() {
 
 interface SetUpOptions {
   assets?: (key: string) => Promise<Uint8Array>;
+  /** Files of a web server, by URL (network tracks); other URLs cannot be reached. */
+  web?: Record<string, Uint8Array>;
   failStart?: boolean;
   playlist?: Playlist;
   /** What the preferences store holds at start under the resume key. */
@@ -63,9 +67,19 @@ function setUp(options: SetUpOptions = {}) {
   if (options.stored !== undefined) void preferences.load().then((p) => p.setString(RESUME_PREFERENCES_KEY, options.stored!));
   const lifecycle = manualLifecycle();
   if (options.failStart) service.failNextStart();
+  /** Every ranged read from the web server, as [url, length]. */
+  const rangedReads: Array<[string, number]> = [];
+  const ranges: RangedReader = {
+    firstBytes: async (url, length) => {
+      rangedReads.push([url, length]);
+      const file = options.web?.[url];
+      if (!file) throw new TypeError('Failed to fetch');
+      return file.slice(0, length);
+    },
+  };
   const platform = {
     backgroundAudio: service, createAudioPlayer: players.create, paths, assets, imageScaler: passThroughImageScaler,
-    preferences, lifecycle,
+    preferences, lifecycle, ranges, trackTags: new MemoryBytesCache(),
   };
   const handlers = new HandlerHolder();
   const services = { ...playerServicesOf(platform as unknown as Platform, 'com.example.test'), handlers };
@@ -74,7 +88,7 @@ function setUp(options: SetUpOptions = {}) {
   const player = () => players.last!;
   /** The stored points, as the preferences store holds them now. */
   const storedPoints = async () => JSON.parse((await preferences.load()).getString(RESUME_PREFERENCES_KEY) ?? 'null') as unknown;
-  return { tracker, handlers, players, player, paths, assets, open, storedPoints, lifecycle, service };
+  return { tracker, handlers, players, player, paths, assets, open, storedPoints, lifecycle, service, rangedReads };
 }
 
 const settle = () => flushMicrotasks(40);
@@ -272,10 +286,11 @@ describe('PlayerController artwork pipeline', () => {
     expect(env.handlers.handler!.mediaItem.value?.artUri).toBe('file:///tmp/imageApp.jpg');
   });
 
+  const networkTrack = (url: string): Track => ({ source: 'network', path: ` ${url} `, tag: { before: null, album: 'App', title: 'Web', after: null } });
+
   it.each<[string, Track, string[]]>([
     ['a packaged track without a picture', track(1), ['downloaded_assets/t/file_1.mp3']],
-    // A network track is not read at all.
-    ['a network track', { source: 'network', path: ' https://media.test/part.mp3 ', tag: { before: null, album: 'App', title: 'Web', after: null } }, []],
+    ['a network track whose server cannot be reached', networkTrack('https://media.test/part.mp3'), []],
   ])('gives %s the default artwork and imageError', async (_, only, trackReads) => {
     const env = setUp({
       assets: async (key) => (key.endsWith('.png') ? PNG : new Uint8Array([1, 2, 3])),
@@ -289,6 +304,35 @@ describe('PlayerController artwork pipeline', () => {
     expect(env.assets.loads.filter((key) => !key.endsWith('.png'))).toEqual(trackReads);
     expect([...await env.paths.readFile('/tmp/music.png')]).toEqual([...PNG]);
     expect(env.handlers.handler!.mediaItem.value?.artUri).toBe('file:///tmp/music.png');
+  });
+
+  it('shows a network track\'s cover, reading only the tag at the start of the file, once', async () => {
+    const url = 'https://media.test/part.mp3';
+    const tag = mp3WithCover([0xff, 0xd8, 7, 0xff, 0xd9]);
+    const env = setUp({
+      assets: async (key) => (key.endsWith('.png') ? PNG : new Uint8Array([1, 2, 3])),
+      web: { [url]: new Uint8Array([...tag, ...new Uint8Array(4096).fill(0xff)]) },
+      playlist: { tracks: [networkTrack(url)] },
+    });
+    const page = env.open(ROUTE_A);
+    await settle();
+    page.pressPlay();
+    await settle();
+    expect(stateOf(page).status).toBe('imageChanged');
+    expect([...(stateOf(page).artwork ?? [])]).toEqual([0xff, 0xd8, 7, 0xff, 0xd9]);
+    expect(env.handlers.handler!.mediaItem.value?.artUri).toBe('file:///tmp/imageApp.jpg');
+    // The header, then the tag it announces: never the audio after it.
+    expect(env.rangedReads).toEqual([[url, 10], [url, tag.length]]);
+
+    // Played again on a new page of the same run: the kept tag serves.
+    page.close();
+    env.tracker.set('stopped');
+    const again = env.open(ROUTE_A);
+    await settle();
+    again.pressPlay();
+    await settle();
+    expect(stateOf(again).status).toBe('imageChanged');
+    expect(env.rangedReads).toHaveLength(2);
   });
 
   it('names the notification copy after the title, with path separators made harmless', async () => {

@@ -116,7 +116,7 @@ export class PlayerController {
     this.route = options.route;
     this.tracker = options.tracker;
     this.handlers = options.handlers;
-    this.extractor = new ArtworkExtractor(options.artwork.assets);
+    this.extractor = new ArtworkExtractor(options.artwork);
     this.artworkFiles = new NotificationArtworkFiles(options.artwork);
     if (this.tracker.value === this.route) void this.attach();
     this.subscriptions.store('tracker', subscribeWithValue(this.tracker, (value) => {
@@ -473,8 +473,8 @@ export class PlayerController {
   /**
    * Follows the handler's current item: for each change to an item with a
    * different id, one at a time in arrival order, shows the default artwork,
-   * then the track's own picture on the page and in the notification (or
-   * reports that it has none). The next item starts when the previous one
+   * then the track's own picture (a packaged track's or a network track's) on
+   * the page and in the notification (or reports that it has none). The next item starts when the previous one
    * has finished, notification file included.
    */
   private startArtworkPipeline(handler: PlaybackHandler): void {
@@ -494,10 +494,6 @@ export class PlayerController {
 
   private async showTrackArtwork(handler: PlaybackHandler, arrived: TrackItem): Promise<void> {
     const item = this.state.value.currentItem ?? arrived;
-    if (/^https?:\/\//.test(item.id)) {
-      this.publish({ status: 'imageError' });
-      return;
-    }
     await this.showDefaultArtwork(handler);
     this.publish({ status: 'imageLoading' });
     const picture = await this.extractor.extract(item.id);

@@ -19,6 +19,7 @@ import type { AppLifecycle } from './lifecycle';
 import type { HttpClient } from './http';
 import type { PermissionsPort } from './permissions';
 import type { RingtoneHost } from './ringtone-host';
+import type { BytesCache, RangedReader } from './byte-ranges';
 
 export type { MethodChannel, MethodCall, MethodCallHandler } from './method-channel';
 export { PlatformException, StandInMethodChannel } from './method-channel';
@@ -33,6 +34,8 @@ export { webDeviceInfo } from './device';
 export { flurryStandIn } from './flurry';
 export type { HttpClient, HttpResponse, HttpHeaders } from './http';
 export { fetchHttpClient, decodeBodyText } from './http';
+export type { RangedReader, BytesCache } from './byte-ranges';
+export { fetchRangedReader, cacheStorageBytesCache, MemoryBytesCache, RangeAnswerError } from './byte-ranges';
 export type { AppLifecycle, AppLifecycleState } from './lifecycle';
 export { documentVisibilityLifecycle } from './lifecycle';
 export type { ValueStream, EventStream, Unsubscribe } from './streams';
@@ -102,6 +105,10 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   /** Plain GET requests (downloading a network track). */
   readonly http: HttpClient;
+  /** The first bytes of network tracks (their ID3 tags). */
+  readonly ranges: RangedReader;
+  /** The ID3 tags of network tracks, kept between runs under the tracks' URLs. */
+  readonly trackTags: BytesCache;
   /** The permissions plugin. */
   readonly permissions: PermissionsPort;
   /** The host of the "ringtone_set" channel (making a file the phone's ringtone, notification or alarm sound). */

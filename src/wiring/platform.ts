@@ -1,11 +1,15 @@
 /** The web implementations and stand-ins of every platform port. */
 import {
-  browserHistory, browserRingtoneHost, documentVisibilityLifecycle, fetchHttpClient, flurryStandIn,
+  browserHistory, browserRingtoneHost, cacheStorageBytesCache, documentVisibilityLifecycle, fetchHttpClient, fetchRangedReader,
+  flurryStandIn,
   localStoragePreferences, OpfsPathService, PermissionsStandIn, RingtoneHostStandIn, WebAssetBundle,
   webDeviceInfo, webImageScaler, WebOrientation, iframeWebViewPort, webUrlLauncher, parseAdStandInSettings,
   type AdPlatform, type Platform, type RingtoneStandInSettings, type StandInAdPlatform,
 } from '../platform';
 import type { AudioPorts } from './audio-ports';
+
+/** The Cache Storage cache that keeps the ID3 tags of network tracks. */
+export const NETWORK_TRACK_TAGS_CACHE = 'network-track-tags';
 
 /** The stand-ins' records, readable by tests through `window.__standIns`. */
 export interface StandInRecords {
@@ -98,6 +102,8 @@ export function createWebPlatform(choices: WebPlatformChoices = {}): Platform {
     },
     lifecycle: documentVisibilityLifecycle(),
     http: fetchHttpClient(),
+    ranges: fetchRangedReader(),
+    trackTags: cacheStorageBytesCache(NETWORK_TRACK_TAGS_CACHE),
     permissions,
     ringtoneHost: ringtone ?? browserRingtoneHost(paths, () => device.androidApiLevel()),
   };

@@ -80,6 +80,14 @@ export const configs: TestConfigs = {
   'audio-empty': (base) => withTracks(base, () => []),
   /** The audio activity offers only "Set as ringtone" (neither notification nor alarm allowed). */
   'audio-ringtone-only': (base) => withAudioActivity(base, (activity) => ({ ...activity, allowSetAsNotification: false, allowSetAsAlarm: false })),
+  /** Two network tracks, "Streamed one" and "Streamed two": first.mp3 and second.mp3 under ?tracksBase= (a test's local server). */
+  'audio-network-tracks': (base) => withTracks(base, (tracks) => {
+    const folder = new URLSearchParams(globalThis.location?.search ?? '').get('tracksBase') ?? 'http://127.0.0.1:9';
+    return [
+      { source: 'network', path: `${folder}/first.mp3`, tag: { ...tracks[0].tag, title: 'Streamed one' } },
+      { source: 'network', path: `${folder}/second.mp3`, tag: { ...tracks[1].tag, title: 'Streamed two' } },
+    ];
+  }),
   /** One network track, at the address given as ?trackUrl= (a test's local server). */
   'audio-network-track': (base) => withTracks(base, (tracks) => [{
     source: 'network',

@@ -3,6 +3,7 @@ import { useAppConfig, usePlatform } from '../../app';
 import type { Platform } from '../../platform';
 import { HandlerHolder, startPlaybackHandler } from '../playback-handler';
 import type { PlayerServices } from '../player-controller';
+import { NetworkTagReader } from '../network-tags';
 import { ResumeMemory } from '../resume';
 import { SleepTimer } from '../sleep-timer';
 
@@ -10,11 +11,12 @@ import { SleepTimer } from '../sleep-timer';
 export const NOTIFICATION_ARTWORK_EDGE = 512;
 
 /** The process-wide parts of playback, one set per platform. */
-const playbackParts = new WeakMap<Platform, { resume: ResumeMemory; sleepTimer: SleepTimer }>();
+const playbackParts = new WeakMap<Platform, { resume: ResumeMemory; sleepTimer: SleepTimer; networkTags: NetworkTagReader }>();
 
 /**
  * The player's services over the platform's ports, with the process-wide
- * handler holder, memory of where each activity stopped, and sleep timer.
+ * handler holder, memory of where each activity stopped, sleep timer and
+ * network tracks' tags.
  */
 export function playerServicesOf(platform: Platform, packageId: string): PlayerServices {
   let parts = playbackParts.get(platform);
@@ -22,14 +24,17 @@ export function playerServicesOf(platform: Platform, packageId: string): PlayerS
     parts = {
       resume: new ResumeMemory({ preferences: platform.preferences, lifecycle: platform.lifecycle }),
       sleepTimer: new SleepTimer(),
+      networkTags: new NetworkTagReader({ ranges: platform.ranges, cache: platform.trackTags }),
     };
     playbackParts.set(platform, parts);
   }
+  const { networkTags, ...process } = parts;
   return {
     handlers: HandlerHolder.instance(),
     startService: (tracker, startIndex, items, startPosition) => startPlaybackHandler(platform, packageId, tracker, startIndex, items, startPosition),
     artwork: {
       assets: platform.assets,
+      networkTags,
       writeTemporaryFile: async (name, bytes) => {
         const path = `${await platform.paths.temporaryDirectory()}/${name}`;
         await platform.paths.writeFile(path, bytes);
@@ -37,7 +42,7 @@ export function playerServicesOf(platform: Platform, packageId: string): PlayerS
       },
       downscale: (picture) => platform.imageScaler(picture, NOTIFICATION_ARTWORK_EDGE),
     },
-    ...parts,
+    ...process,
   };
 }
 
