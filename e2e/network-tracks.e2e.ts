@@ -13,7 +13,7 @@ import { closeBrowser, openApp, type OpenedApp } from './harness';
 
 afterAll(closeBrowser);
 
-const SHIPPED = 'public/downloaded_assets/audioplayer_1636858091_15d301343d';
+const SHIPPED = 'apps/quiet-hours/public/downloaded_assets/audioplayer_1636858091_15d301343d';
 /** The files the server holds: two of the example's tracks (each with a front cover in its ID3 tag). */
 const FILES: Record<string, Buffer> = {
   '/tracks/first.mp3': readFileSync(`${SHIPPED}/file_1636858204509.mp3`),
