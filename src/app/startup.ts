@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config';
 import { debugPrint, setDebugPrintSink, silentSink } from './debug-print';
+import { messageOf } from '../platform';
 
 /**
  * What start-up calls, in the order it calls them. The entry point's wiring
@@ -75,7 +76,7 @@ function continueAfterAds(steps: StartupSteps, config: AppConfig): void {
   try {
     steps.startFirebase(config);
   } catch (error) {
-    const text = errorText(error);
+    const text = messageOf(error);
     void steps.reportException(error, { [FIREBASE_START_HINT_KEY]: text });
     debugPrint(FIREBASE_START_HINT_KEY + text);
   }
@@ -85,6 +86,3 @@ function continueAfterAds(steps: StartupSteps, config: AppConfig): void {
   steps.startFlurry(config);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -11,7 +11,7 @@ import { parse as parseContentType } from 'content-type';
 import { test as isMediaType } from 'media-typer';
 import mime from 'mime/lite';
 import {
-  ASSET_URI_SCHEME, MANUAL_CHOICE_CODE, PlatformException, type AssetBundle, type HttpClient, type ManualChoiceDetails,
+  messageOf, ASSET_URI_SCHEME, MANUAL_CHOICE_CODE, PlatformException, type AssetBundle, type HttpClient, type ManualChoiceDetails,
   type PathService, type PermissionsPort, type RingtoneHost, type SoundFileInfo,
 } from '../platform';
 import type { PlayerState } from './player-state';
@@ -97,7 +97,7 @@ function reportFailure(failure: unknown, kind: RingtoneKind, show: (snackBar: So
     : undefined;
   if (manualChoice) show({ message: manualChoiceText(manualChoice.fileName, kind), tone: 'plain' });
   else show({ message: ERROR_SNACK_BAR_TEXT, tone: 'error' });
-  log(`Ringtone set exception: ${failure instanceof Error ? failure.message : String(failure)}`);
+  log(`Ringtone set exception: ${messageOf(failure)}`);
 }
 
 async function copyAndSet(kind: RingtoneKind, state: PlayerState, ports: SetAsSoundPorts): Promise<unknown> {

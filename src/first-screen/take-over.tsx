@@ -19,6 +19,7 @@ import { loadRightToLeftStyles, type TextDirection } from '../shell';
 import { markAppShown } from './app-shown';
 import { APP_SHOWN_ATTRIBUTE, APP_SHOWN_MARK, PRERENDERED_ATTRIBUTE } from './markers';
 import { CONTROLS, type EarlyTap } from './page-scripts';
+import { messageOf } from '../platform';
 
 /** Runs `onCommit` once, after React has committed the tree it is part of. */
 function FirstCommit({ onCommit }: { onCommit: () => void }) {
@@ -47,7 +48,7 @@ export function showApp(container: HTMLElement, direction: TextDirection, build:
     void loadRightToLeftStyles().then(
       () => show(container, direction, build(direction)),
       (error: unknown) => {
-        console.error('Right-to-left styles could not load; drawing left to right:', error instanceof Error ? error.message : String(error));
+        console.error('Right-to-left styles could not load; drawing left to right:', messageOf(error));
         show(container, 'ltr', build('ltr'));
       },
     );
@@ -75,7 +76,7 @@ function show(container: HTMLElement, direction: TextDirection, element: ReactEl
   if (container.getAttribute(PRERENDERED_ATTRIBUTE) === direction) {
     startTransition(() => {
       hydrateRoot(container, tree, {
-        onRecoverableError: (error) => console.warn('The prerendered screen was drawn again:', error instanceof Error ? error.message : String(error)),
+        onRecoverableError: (error) => console.warn('The prerendered screen was drawn again:', messageOf(error)),
       });
     });
     return;

@@ -6,6 +6,7 @@
  * Paths are absolute, "/"-separated; the temporary directory is "/tmp".
  * A "file:///" URI names such a path.
  */
+import { messageOf } from './error-message';
 
 /** Kinds of shared storage directory a file can be copied to for the system's sound settings. */
 export type StorageDirectoryType = 'ringtones' | 'notifications' | 'alarms' | 'music';
@@ -214,7 +215,7 @@ export class WebAssetBundle implements AssetBundle {
     try {
       response = await this.fetcher(this.urlFor(key));
     } catch (failure) {
-      throw new AssetNotFound(key, failure instanceof Error ? failure.message : String(failure));
+      throw new AssetNotFound(key, messageOf(failure));
     }
     if (!response.ok) throw new AssetNotFound(key, `answered ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());

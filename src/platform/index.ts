@@ -115,6 +115,7 @@ export interface Platform {
   readonly ringtoneHost: RingtoneHost;
 }
 export { registerOfflineSupport } from './offline';
+export { messageOf } from './error-message';
 export * from './ads';
 export type { ImageScaler } from './image-scaler';
 export { webImageScaler, passThroughImageScaler } from './image-scaler';

@@ -5,6 +5,7 @@
  * Positions and durations are milliseconds.
  */
 import { PlaySequence, type AudioSource, type LoopMode, type SequenceState } from './audio-sequence';
+import { messageOf } from './error-message';
 import { EventEmitter, LatestValue } from './streams';
 import {
   AudioPlaybackFailure, IDLE_PLAYBACK_EVENT, checkSpeed, checkVolume, knownDuration, samePlaybackEvent,
@@ -252,7 +253,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
       try {
         url = this.resolveUri(source.uri);
       } catch (failure) {
-        throw new AudioPlaybackFailure('unsupported', `Cannot play "${source.uri}": ${describe(failure)}`, index);
+        throw new AudioPlaybackFailure('unsupported', `Cannot play "${source.uri}": ${messageOf(failure)}`, index);
       }
       const loaded = this.whenLoaded(index);
       this.element.src = url;
@@ -437,7 +438,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     }
     this.errors.emit(failure instanceof AudioPlaybackFailure
       ? failure
-      : new AudioPlaybackFailure('unknown', describe(failure), index));
+      : new AudioPlaybackFailure('unknown', messageOf(failure), index));
   }
 
   private failureOf(index: number | null): AudioPlaybackFailure {
@@ -484,9 +485,6 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   }
 }
 
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 /** Makes web players that share the page's one audio element, loading URIs through `resolveUri`. */
 export function webAudioPlayerFactory(resolveUri: (uri: string) => string): AudioPlayerFactory {

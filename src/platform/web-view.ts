@@ -64,6 +64,7 @@ export interface WebViewPort {
   create(container: HTMLElement, options: WebViewOptions, onEvent: (event: WebViewEvent) => void): WebView;
 }
 
+import { messageOf } from './error-message';
 import { fetchProbe, type PageProbe } from './page-probe';
 
 // ---------------------------------------------------------------- URL checks
@@ -299,7 +300,7 @@ export class IframeWebView implements WebView {
         },
         (error: unknown) => {
           console.error(`Web view: JavaScript handler "${call.handler}" failed`, error);
-          reply?.postMessage({ error: error instanceof Error ? error.message : String(error) });
+          reply?.postMessage({ error: messageOf(error) });
         },
       );
   };

@@ -5,6 +5,7 @@
  */
 import { Component, lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { debugPrint, usePopupRoute, useSelector } from '../app';
+import { messageOf } from '../platform';
 import type { PromotionConfig } from './config';
 import type { PromotionController, PromotionState } from './controller';
 import { promotionFonts, type PromotionFonts } from './fonts';
@@ -55,7 +56,7 @@ function drawable(config: PromotionConfig): { fonts: PromotionFonts } | { error:
   try {
     return { fonts: promotionFonts(config) };
   } catch (error) {
-    return { error: error instanceof Error ? error.message : String(error) };
+    return { error: messageOf(error) };
   }
 }
 
@@ -91,7 +92,7 @@ class NothingOnError extends Component<OnDemandProps, { failed: boolean; resetOn
   }
 
   override componentDidCatch(error: unknown): void {
-    debugPrint(`GamificationOverlay: the ${this.props.what} could not be drawn: ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`GamificationOverlay: the ${this.props.what} could not be drawn: ${messageOf(error)}`);
   }
 
   override render(): ReactNode {

@@ -3,7 +3,7 @@
  * app's identity and this installation's id, and never fails to its caller.
  */
 import { debugPrint } from '../app';
-import { decodeBodyText, type PreferencesLoader } from '../platform';
+import { decodeBodyText, messageOf, type PreferencesLoader } from '../platform';
 import type { PromotionConfig } from './config';
 import { loadPromotionParts, type PromotionParts } from './load-on-demand-parts';
 import type { PromotionHttpSource } from './source';
@@ -68,7 +68,7 @@ export class PromotionRepository {
       const json: unknown = JSON.parse(decodeBodyText(response));
       return (await this.loadParts()).parsePromotionConfig(json);
     } catch (error) {
-      debugPrint(GET_CONFIG_ERROR_PREFIX + (error instanceof Error ? error.message : String(error)));
+      debugPrint(GET_CONFIG_ERROR_PREFIX + (messageOf(error)));
       return null;
     }
   }

@@ -7,6 +7,7 @@
  * first render matches the prerendered markup.
  */
 import { useSyncExternalStore } from 'react';
+import { messageOf } from '../platform';
 
 const everyPart = new Set<DeferredPart<unknown>>();
 
@@ -56,6 +57,6 @@ export function useDeferredPart<T>(part: DeferredPart<T>): T | null {
 /** Loads every deferred part; start-up calls this after the first frame. Failures are logged, not thrown. */
 export function loadDeferredParts(): void {
   for (const part of everyPart) {
-    part.load().catch((error: unknown) => console.warn('Could not load a part of the app:', error instanceof Error ? error.message : String(error)));
+    part.load().catch((error: unknown) => console.warn('Could not load a part of the app:', messageOf(error)));
   }
 }

@@ -1,6 +1,6 @@
 import { debugPrint, type InterstitialSettings } from '../app';
 import type { AnalyticsServiceConfig } from '../config';
-import { decodeBodyText, type AppLifecycle, type AppLifecycleState, type HttpClient } from '../platform';
+import { decodeBodyText, messageOf, type AppLifecycle, type AppLifecycleState, type HttpClient } from '../platform';
 
 /** Time between two pings while the app is in the foreground. */
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
@@ -95,7 +95,7 @@ export class BuilderAnalyticsClient {
       debugPrint(text);
       this.applyRemoteSettings(JSON.parse(text) as unknown);
     } catch (error) {
-      debugPrint(`Ping url -> ${url} failed: ${errorText(error)}`);
+      debugPrint(`Ping url -> ${url} failed: ${messageOf(error)}`);
     } finally {
       if (!this.paused) this.schedulePing();
     }
@@ -116,7 +116,7 @@ export class BuilderAnalyticsClient {
       debugPrint(`Report url -> ${url}`);
       await this.deps.http.get(url);
     } catch (error) {
-      debugPrint(`Report url -> ${url} failed: ${errorText(error)}`);
+      debugPrint(`Report url -> ${url} failed: ${messageOf(error)}`);
     }
   }
 
@@ -229,6 +229,3 @@ function integerField(name: string, value: unknown): number {
   return value;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -12,6 +12,7 @@
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
 import { setDebugPrintSink, type NavigatorObserver, type Route } from '../app';
 import type { AppConfig } from '../config';
+import { messageOf } from '../platform';
 
 /** What the options callback fills in; everything else keeps the SDK's defaults. */
 export interface CrashReportingOptions {
@@ -104,7 +105,7 @@ function loadClient(): void {
     },
     (error: unknown) => {
       loading = null; // a later initialisation may try again
-      console.warn('Crash reporting could not load:', error instanceof Error ? error.message : String(error));
+      console.warn('Crash reporting could not load:', messageOf(error));
     },
   );
 }

@@ -1,6 +1,6 @@
 import type { ActivityOpenListener } from '../app';
 import type { FirebaseWebConfig } from '../config';
-import type { PreferencesLoader } from '../platform';
+import { messageOf, type PreferencesLoader } from '../platform';
 
 /** The preferences key of the Firebase analytics switch. */
 export const FIREBASE_ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
@@ -64,7 +64,7 @@ export function startFirebase(deps: FirebaseStartDeps): void {
       () => deps.coordinator.addListener(ScreenAnalyticsObserver.create(deps.preferences)),
       (error: unknown) => {
         console.warn(FIREBASE_INIT_FAILED);
-        console.warn(withoutSecret(error instanceof Error ? error.message : String(error), deps.options?.apiKey));
+        console.warn(withoutSecret(messageOf(error), deps.options?.apiKey));
       },
     );
 }

@@ -6,7 +6,7 @@
  */
 import { createElement, type ComponentType } from 'react';
 import type { AppConfig } from '../config';
-import type { Platform } from '../platform';
+import { messageOf, type Platform } from '../platform';
 import {
   PromotionController, PromotionOverlay, PromotionRepository, remotePromotionSource, samplePromotionSource,
   type PromotionHttpSource,
@@ -22,7 +22,7 @@ export function promotionSource(http: Platform['http'], baseUrl: string = PROMOT
   try {
     return remotePromotionSource(baseUrl, http);
   } catch (error) {
-    console.error(`VITE_PROMOTION_BASE_URL: ${error instanceof Error ? error.message : String(error)}; no promotion is fetched`);
+    console.error(`VITE_PROMOTION_BASE_URL: ${messageOf(error)}; no promotion is fetched`);
     return samplePromotionSource();
   }
 }

@@ -6,6 +6,7 @@ import { ERROR_SNACK_BAR_TEXT, RingtoneKind } from '../ringtone-kind';
 import { TracksStatus } from '../tracks';
 import type { SetAsSoundContext, SetAsSoundPorts } from '../set-as-sound';
 import type { PageSnackBars } from './snack-bars';
+import { messageOf } from '../../platform';
 
 /** The set-as actions' Material Icons code points. */
 export const SET_AS_GLYPHS = { menu: 0xee3b, ringtone: 0xe4a9, notification: 0xee78, alarm: 0xe072 } as const;
@@ -105,7 +106,7 @@ function useSetAsRunner(controller: PlayerController | null, snackBars: PageSnac
         .then(({ setAsSound }) => setAsSound(kind, context, ports, closeMenu !== undefined))
         .catch((failure: unknown) => {
           // Only loading the code can fail here (the operation itself never rejects).
-          debugPrint(`Ringtone set exception: ${failure instanceof Error ? failure.message : String(failure)}`);
+          debugPrint(`Ringtone set exception: ${messageOf(failure)}`);
           if (context.isMounted()) snackBars.show({ message: ERROR_SNACK_BAR_TEXT, tone: 'error' });
           if (closeMenu && context.isMounted()) closeMenu();
         });
