@@ -5,7 +5,7 @@ import { AppScopeProvider, PageRouteProvider, type AppScope } from './app-scope'
 import type { ExceptionReporter, NavigationCoordinator, UsageEventLogger } from './coordinator';
 import { Navigator, type NavigatorObserver, type Route } from './navigator';
 import { ActivityRouteObserver, OrientationObserver, type ActivePlayerTracker } from './observers';
-import { supportedLocales } from './locales';
+import { localeTag, supportedLocales } from './locales';
 import { useHolderValue } from './state';
 
 /** The page component of each activity kind. */
@@ -84,7 +84,7 @@ export function AppRoot(props: AppRootProps) {
   useEffect(() => {
     document.title = config.appName;
     document.documentElement.dir = locale.direction;
-    document.documentElement.lang = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+    document.documentElement.lang = localeTag(locale);
   }, [config.appName, locale]);
 
   const scope: AppScope = useMemo(() => ({

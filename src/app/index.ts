@@ -6,7 +6,10 @@ export {
   NavigationCoordinator, type ActivityOpenListener, type Proceed, type UsageEventLogger, type ExceptionReporter,
 } from './coordinator';
 export { OrientationObserver, ActivityRouteObserver, orientationsForRoute, type ActivePlayerTracker } from './observers';
-export { supportedLocales, languageCodeOf, DEPRECATED_LANGUAGE_CODES, PACKAGED_FONT_SUBSETS, type SupportedLocale } from './locales';
+export {
+  supportedLocales, firstSupportedLocale, localeTag, LOCALE_RULES, languageCodeOf, DEPRECATED_LANGUAGE_CODES, PACKAGED_FONT_SUBSETS,
+  type LocaleRules, type SupportedLocale,
+} from './locales';
 export {
   useAppScope, useAppConfig, useNavigator, useCoordinator, useActivePlayerTracker, usePlatform, usePageRoute,
   type AppScope, type PageRoute,

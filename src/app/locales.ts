@@ -34,7 +34,38 @@ const ENGLISH_US: readonly SupportedLocale[] = [{ languageCode: 'en', countryCod
 /** The current language code for `tag` ("iw-IL" → "he"). */
 export function languageCodeOf(tag: string): string {
   const code = tag.split(/[-_]/)[0].toLowerCase();
-  return DEPRECATED_LANGUAGE_CODES[code] ?? code;
+  return Object.hasOwn(DEPRECATED_LANGUAGE_CODES, code) ? DEPRECATED_LANGUAGE_CODES[code] : code;
+}
+
+/** The data `firstSupportedLocale` decides with: the right-to-left languages, and the deprecated codes that stand for one of them. */
+export interface LocaleRules {
+  readonly rightToLeft: readonly string[];
+  readonly deprecatedRightToLeft: Readonly<Record<string, string>>;
+}
+
+/** The app's locale rules. */
+export const LOCALE_RULES: LocaleRules = {
+  rightToLeft: [...RIGHT_TO_LEFT],
+  deprecatedRightToLeft: Object.fromEntries(Object.entries(DEPRECATED_LANGUAGE_CODES).filter(([, code]) => RIGHT_TO_LEFT.has(code))),
+};
+
+/**
+ * The first supported locale for the device's preferred locales: the first
+ * one when its language is written right to left, else English (US).
+ * Self-contained (it uses only its arguments), so the prerendered page's
+ * inline script runs this same function before the first paint.
+ */
+export function firstSupportedLocale(preferred: readonly string[], rules: LocaleRules): SupportedLocale {
+  const parts = preferred.length > 0 ? preferred[0].split(/[-_]/) : [''];
+  const code = parts[0].toLowerCase();
+  const current = Object.prototype.hasOwnProperty.call(rules.deprecatedRightToLeft, code) ? rules.deprecatedRightToLeft[code] : code;
+  if (rules.rightToLeft.indexOf(current) < 0) return { languageCode: 'en', countryCode: 'US', direction: 'ltr' };
+  return { languageCode: current, countryCode: parts[1] ? parts[1].toUpperCase() : null, direction: 'rtl' };
+}
+
+/** A locale as a language tag ("he-IL", "ar", "en-US"), as the page's `lang` names it. */
+export function localeTag(locale: SupportedLocale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
 /**
@@ -42,9 +73,6 @@ export function languageCodeOf(tag: string): string {
  * alone when its language is written right to left, else English (US).
  */
 export function supportedLocales(preferred: readonly string[]): readonly SupportedLocale[] {
-  if (preferred.length === 0) return ENGLISH_US;
-  const code = languageCodeOf(preferred[0]);
-  if (!RIGHT_TO_LEFT.has(code)) return ENGLISH_US;
-  const country = preferred[0].split(/[-_]/)[1] ?? null;
-  return [{ languageCode: code, countryCode: country ? country.toUpperCase() : null, direction: 'rtl' }];
+  const locale = firstSupportedLocale(preferred, LOCALE_RULES);
+  return locale.direction === 'ltr' ? ENGLISH_US : [locale];
 }

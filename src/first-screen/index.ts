@@ -7,5 +7,8 @@ export { PRERENDERED_ATTRIBUTE, APP_SHOWN_ATTRIBUTE, APP_SHOWN_SELECTOR, APP_SHO
 export {
   earlyTapScript, startAfterFirstPaintScript, holdEarlyTaps, afterFirstPaint, startAfterFirstPaint, type StartPlan,
 } from './page-scripts';
+export {
+  chooseFirstScreenFormScript, swapInFirstScreenFormScript, FORM_ATTRIBUTE, RIGHT_TO_LEFT_TEMPLATE_ID, FIRST_SCREEN_FORM_GUARD_CSS,
+} from './locale-form';
 export { whenAppShown } from './app-shown';
 export { showApp, withFirstCommit } from './take-over';

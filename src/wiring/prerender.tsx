@@ -4,8 +4,10 @@
  * index.html shows the dashboard before any script has run. The browser
  * then takes that markup over (src/first-screen): the element here must be
  * the one `startWebApp` renders first, which is why both come from
- * `appElement`. The prerender draws and never acts: platform ports that only
- * actions reach throw if anything calls them here.
+ * `appElement`. It is drawn twice, left to right and right to left, and the
+ * page picks the form of the device's direction before its first paint
+ * (src/first-screen/locale-form.ts). The prerender draws and never acts:
+ * platform ports that only actions reach throw if anything calls them here.
  *
  * The first frame comes after the ad networks' start-up, so the prerender
  * runs that start-up too, with the ad stand-ins at their defaults (the SDKs
@@ -15,48 +17,66 @@
  */
 import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
-import { NavigationCoordinator, StateHolder, supportedLocales } from '../app';
+import { localeTag, NavigationCoordinator, StateHolder, supportedLocales } from '../app';
 import type { AppConfig } from '../config';
 import { generatedAppConfig } from 'chosen-app/config';
 import {
   adStandInSettings, DEFAULT_API_LEVEL, flurryStandIn, localStoragePreferences, MemoryHistory, type Platform,
 } from '../platform';
 import { standInAdPlatform } from '../platform/ads/stand-ins';
-import { ICON_FONT_FACES_ID, iconFontFacesCss, styleCache } from '../shell';
+import { ICON_FONT_FACES_ID, iconFontFacesCss, loadRightToLeftStyles, styleCache, type TextDirection } from '../shell';
 import { createAds } from './ads';
-import { earlyTapScript, withFirstCommit } from '../first-screen';
+import {
+  chooseFirstScreenFormScript, earlyTapScript, FIRST_SCREEN_FORM_GUARD_CSS, FORM_ATTRIBUTE, RIGHT_TO_LEFT_TEMPLATE_ID,
+  swapInFirstScreenFormScript, withFirstCommit,
+} from '../first-screen';
 
 export { startAfterFirstPaintScript, type StartPlan } from '../first-screen';
 import { appElement, SEARCH_SLOTS } from './index';
 
+/** The first screen drawn in one direction. */
+export interface PrerenderedForm {
+  readonly direction: TextDirection;
+  readonly html: string;
+  /** The style element its markup needs, for the document's head, marked with its direction; the right-to-left one starts off. */
+  readonly styleTag: string;
+}
+
 /** The first screen as the build writes it into index.html. */
 export interface PrerenderedScreen {
-  /** The markup inside the root element. */
-  readonly html: string;
-  /** The style element(s) the markup needs, for the document's head. */
-  readonly styleTags: string;
+  /** The left-to-right form (the root's content, what a page without scripts shows) and the right-to-left one (in a template after it). */
+  readonly forms: { readonly ltr: PrerenderedForm; readonly rtl: PrerenderedForm };
+  /** The head's inline script that picks the form for the device's locale, and its guard style; the id of the right-to-left template and the script after it that moves its markup in. */
+  readonly chooseFormScript: string;
+  readonly formGuardCss: string;
+  readonly rightToLeftTemplateId: string;
+  readonly swapFormScript: string;
   /** The icon fonts' declarations, the fonts inline, and the id of their style element (the app adds none of its own then). */
   readonly iconFontCss: string;
   readonly iconFontStyleId: string;
   /** The inline script that holds taps on the screen back until the app has taken over. */
   readonly earlyTapScript: string;
-  /** The direction and language it was drawn for. */
-  readonly direction: 'ltr' | 'rtl';
+  /** The page's language without scripts (the left-to-right form's). */
   readonly lang: string;
   /** The app's name, for the document title. */
   readonly title: string;
 }
 
-/** A device whose preferred locale is the default one (English, United States). */
-const PRERENDER_LOCALES = ['en-US'];
+/**
+ * The devices each form is drawn for: one whose preferred locale is the
+ * default (English, United States), and one of a right-to-left language
+ * (every such language draws the same screen: the app's texts are the
+ * configuration's own).
+ */
+const FORM_LOCALES: Readonly<Record<TextDirection, readonly string[]>> = { ltr: ['en-US'], rtl: ['he'] };
 
-/** The ports the first render reads; any other port throws when used. */
-function prerenderPlatform(): Platform {
+/** The ports the first render reads on a device whose preferred locales are `locales`; any other port throws when used. */
+function prerenderPlatform(locales: readonly string[]): Platform {
   const drawn: Partial<Platform> = {
     history: new MemoryHistory(),
     orientation: { preferred: [], setPreferredOrientations: async () => {} },
     preferences: localStoragePreferences(null),
-    device: { preferredLocales: () => PRERENDER_LOCALES, androidApiLevel: async () => DEFAULT_API_LEVEL },
+    device: { preferredLocales: () => locales, androidApiLevel: async () => DEFAULT_API_LEVEL },
     flurry: flurryStandIn(),
     // Interstitials never answer here: the prerender shows none, and no load is left running after it.
     loadAds: async () => standInAdPlatform(adStandInSettings({ outcomes: { 'admob-interstitial': 'never', 'applovin-interstitial': 'never' } })),
@@ -83,36 +103,45 @@ async function withoutConsoleLog<T>(task: () => Promise<T>): Promise<T> {
 /** An interstitial gate that never lets an ad show (the prerender opens nothing). */
 const CLOSED_GATE = { mayShowInterstitial: () => false, reportImpression: async () => {} };
 
-/** Draws the first screen of `config` (the generated configuration by default). */
+/** Draws the first screen of `config` (the generated configuration by default), in both directions. */
 export async function prerenderFirstScreen(buildConfig: () => AppConfig = generatedAppConfig): Promise<PrerenderedScreen> {
   const config = buildConfig();
-  const platform = prerenderPlatform();
-  const locale = supportedLocales(PRERENDER_LOCALES)[0];
+  const platform = prerenderPlatform(FORM_LOCALES.ltr);
   const logEvent = () => {};
   const reportException = async () => {};
   const coordinator = new NavigationCoordinator(logEvent, reportException);
   const ads = createAds({ platform, coordinator, logEvent, reportException, createBuilderAnalytics: () => CLOSED_GATE });
   await withoutConsoleLog(() => ads.steps.startAdNetworks(config)); // the SDKs' start-up lines belong to the app's console, not the build's
   const slots = { ...SEARCH_SLOTS, ...ads.slots(), PromoOverlay: () => null };
-  const element = appElement(config, locale.direction, slots, {
-    platform,
-    coordinator,
-    activePlayerTracker: new StateHolder(''),
-    logEvent,
-    reportException,
-  });
-  const cache = styleCache(locale.direction);
-  const server = createEmotionServer(cache);
-  const html = renderToString(withFirstCommit(element, () => {}));
-  const { css, ids } = server.extractCritical(html);
+  await loadRightToLeftStyles();
+
+  const drawForm = (locales: readonly string[]): PrerenderedForm => {
+    const { direction } = supportedLocales(locales)[0];
+    const element = appElement(config, direction, slots, {
+      platform: prerenderPlatform(locales),
+      coordinator,
+      activePlayerTracker: new StateHolder(''),
+      logEvent,
+      reportException,
+    });
+    const cache = styleCache(direction);
+    const server = createEmotionServer(cache); // before the render: it keeps the styles out of the markup
+    const html = renderToString(withFirstCommit(element, () => {}));
+    const { css, ids } = server.extractCritical(html);
+    const off = direction === 'ltr' ? '' : ' media="not all"';
+    return { direction, html, styleTag: `<style data-emotion="${cache.key} ${ids.join(' ')}" ${FORM_ATTRIBUTE}="${direction}"${off}>${css}</style>` };
+  };
+
   return {
-    html,
-    styleTags: `<style data-emotion="${cache.key} ${ids.join(' ')}">${css}</style>`,
+    forms: { ltr: drawForm(FORM_LOCALES.ltr), rtl: drawForm(FORM_LOCALES.rtl) },
+    chooseFormScript: chooseFirstScreenFormScript(),
+    formGuardCss: FIRST_SCREEN_FORM_GUARD_CSS,
+    rightToLeftTemplateId: RIGHT_TO_LEFT_TEMPLATE_ID,
+    swapFormScript: swapInFirstScreenFormScript('root'),
     iconFontCss: iconFontFacesCss(),
     iconFontStyleId: ICON_FONT_FACES_ID,
     earlyTapScript: earlyTapScript('root'),
-    direction: locale.direction,
-    lang: locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode,
+    lang: localeTag(supportedLocales(FORM_LOCALES.ltr)[0]),
     title: config.appName,
   };
 }

@@ -4,10 +4,13 @@
  * so the app's TypeScript and imports resolve as in the browser), renders
  * the dashboard of the generated configuration, and writes into the page:
  *
- * - the markup inside the root element, marked with the direction it was
- *   drawn for, so the app hydrates it instead of drawing it again;
+ * - the markup inside the root element, left to right, marked with the
+ *   direction it was drawn for, so the app hydrates it instead of drawing it
+ *   again; after it, the right-to-left markup in a template, with the inline
+ *   scripts that pick the device's form before the first paint
+ *   (src/first-screen/locale-form.ts);
  * - its styles inline (the bundle's stylesheet and the component styles
- *   the markup uses), so nothing but the HTML stands between the request and
+ *   each form uses), so nothing but the HTML stands between the request and
  *   the first paint;
  * - the icon fonts, cut to the app's glyphs and inline, so its icons draw
  *   at the first paint;
@@ -162,17 +165,29 @@ export function prerenderFirstScreenPlugin(app: AppFolder, config: () => AppConf
         const start = module.startAfterFirstPaintScript({
           lateHead: late.links.join(''), preloads: scripts.preloads, entry: scripts.entry,
         });
+        const { ltr, rtl } = screen.forms;
         const head = [
           `<script>${screen.earlyTapScript}</script>`,
-          ...imagePreload(screen.html),
-          ...fontPreloads(screen.html, bundle),
+          ...imagePreload(ltr.html),
+          ...fontPreloads(ltr.html, bundle),
         ].join('\n    ');
+        const styles = [
+          ltr.styleTag,
+          rtl.styleTag,
+          `<style>${screen.formGuardCss}</style>`,
+          `<style id="${screen.iconFontStyleId}">${screen.iconFontCss}</style>`,
+          `<script>${screen.chooseFormScript}</script>`,
+        ].join('\n    ');
+        const rootMarkup = `<div id="root" ${PRERENDERED_ATTRIBUTE}="ltr">${ltr.html}</div>`
+          + `\n    <template id="${screen.rightToLeftTemplateId}">${rtl.html}</template>`
+          + `\n    <script>${screen.swapFormScript}</script>`;
+        // Function replacements: the markup and scripts may hold "$" patterns that a replacement string would expand.
         let page = inlineStylesheets(scripts.html, bundle)
-          .replace(/<html\b[^>]*>/, `<html lang="${screen.lang}" dir="${screen.direction}">`)
-          .replace('<div id="root"></div>', `<div id="root" ${PRERENDERED_ATTRIBUTE}="${screen.direction}">${screen.html}</div>`)
-          .replace('</head>', `${screen.styleTags}\n    <style id="${screen.iconFontStyleId}">${screen.iconFontCss}</style>\n  </head>`)
-          .replace('</body>', `  <script>${start}</script>\n  </body>`);
-        page = page.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    ${head}`);
+          .replace(/<html\b[^>]*>/, () => `<html lang="${screen.lang}" dir="ltr">`)
+          .replace('<div id="root"></div>', () => rootMarkup)
+          .replace('</head>', () => `${styles}\n  </head>`)
+          .replace('</body>', () => `  <script>${start}</script>\n  </body>`);
+        page = page.replace(/(<meta name="viewport"[^>]*>)/, (meta) => `${meta}\n    ${head}`);
         if (!page.includes(`${PRERENDERED_ATTRIBUTE}=`)) throw new Error('index.html has no empty <div id="root"></div> to prerender into');
         return page;
       },
