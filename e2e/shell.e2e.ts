@@ -110,7 +110,8 @@ describe('page frame and app bar', () => {
       const dashboard = dashboardPage(page);
       await dashboard.getByRole('button', { name: 'Show menu' }).click();
       const menu = page.getByRole('menu');
-      expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Rate', 'Pick...', 'About']);
+      // The menu's code loads when first used: wait for its entries.
+      await expect.poll(() => menu.getByRole('menuitem').allTextContents()).toEqual(['Rate', 'Pick...', 'About']);
       await menu.getByRole('menuitem', { name: 'Pick...' }).click();
       expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['\u{e61d}Chime', '\u{e855}Bell']);
       await menu.getByRole('menuitem', { name: 'Bell' }).click();
@@ -119,7 +120,7 @@ describe('page frame and app bar', () => {
       expect(await page.evaluate(() => (window as unknown as { __chosenActions: string[] }).__chosenActions)).toEqual(['Bell', 'Chime']);
       // Opened again, the overflow menu starts from its own list.
       await dashboard.getByRole('button', { name: 'Show menu' }).click();
-      expect(await page.getByRole('menu').getByRole('menuitem').allTextContents()).toEqual(['Rate', 'Pick...', 'About']);
+      await expect.poll(() => page.getByRole('menu').getByRole('menuitem').allTextContents()).toEqual(['Rate', 'Pick...', 'About']);
     });
   });
 
