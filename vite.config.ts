@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig, type ViteUserConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
@@ -12,6 +12,9 @@ import { iconFontsPlugin } from './tools/icon-fonts/plugin.ts';
 import { packagedImagesPlugin } from './tools/packaged-images/plugin.ts';
 import { prerenderFirstScreenPlugin } from './tools/prerender/plugin.ts';
 import { bundleReportPlugin } from './tools/bundle-report/plugin.ts';
+
+/** The unit tests that build every app from a copy of the project. */
+const BUILD_TESTS = 'tools/build-apps.test.ts';
 
 /** File names of the packaged text fonts ("roboto-cyrillic-ext-300-normal-….woff2"): family, subset, weight. */
 const FONT_FILE = new RegExp(`^(?:${[...FONT_CATALOGUE.keys()].map((name) => name.toLowerCase().replace(/\s+/g, '-')).join('|')})-([a-z]+(?:-[a-z]+)*)-\\d{3}-`);
@@ -35,7 +38,7 @@ const withoutUnusedFontSubsets: ManifestTransform = async (entries) => ({
  * The dev server runs a local stand-in for the builder's analytics service
  * and points the app at it.
  */
-export default defineConfig(async () => {
+export default defineConfig(async (): Promise<ViteUserConfig> => {
   const app = chosenApp();
   const generatedAppConfig = await loadAppConfig(app);
   const config = generatedAppConfig();
@@ -89,9 +92,21 @@ export default defineConfig(async () => {
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
       environment: 'jsdom',
       setupFiles: ['src/test-setup.ts'],
+      // The builds of every app run after the other tests, so their load slows none of those down.
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+            exclude: [...configDefaults.exclude, BUILD_TESTS],
+            sequence: { groupOrder: 0 },
+          },
+        },
+        { extends: true, test: { name: 'builds', include: [BUILD_TESTS], sequence: { groupOrder: 1 } } },
+      ],
     },
   };
 });

@@ -10,7 +10,7 @@
  * chunks are made of, the element of the largest paint and the offline
  * copy's size.
  *
- * Builds `dist/` first (`npm run build`), unless SKIP_BUILD=1. With
+ * Builds `dist/` first (`npm run build`, of the app `APP` chooses), unless SKIP_BUILD=1. With
  * LIGHTHOUSE_REPORTS=folder, each run's full report is written there as JSON.
  */
 import { execSync } from 'node:child_process';
@@ -20,6 +20,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { APP_SHOWN_MARK, APP_SHOWN_SELECTOR } from '../src/first-screen/markers';
+import { chosenApp } from '../tools/apps';
 import { chromiumPath } from '../tools/chromium';
 import { startStaticServer } from '../tools/static-server';
 import type { ChunkReport } from '../tools/bundle-report/plugin';
@@ -274,7 +275,7 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
   }
-  console.log(`start-up, Lighthouse mobile preset, ${RUNS} runs (production build, gzipped, served from /app/)`);
+  console.log(`start-up of ${chosenApp().name}, Lighthouse mobile preset, ${RUNS} runs (production build, gzipped, served from /app/)`);
   for (const row of ROWS) {
     const values = runs.map(row.value);
     const worst = row.goal?.atLeast ? Math.min(...values) : Math.max(...values);
