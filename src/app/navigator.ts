@@ -50,7 +50,7 @@ export class Navigator {
    * left: pushes made meanwhile write their entries once it has arrived.
    */
   private ownBackPending = false;
-  private readonly deferredEntries: number[] = [];
+  private readonly entriesAfterOwnBack: number[] = [];
 
   constructor(initialRoute: string, private readonly history: HistoryPort, private readonly isKnownRoute: (name: string) => boolean = () => true) {
     this.stack = new StateHolder<readonly Route[]>([this.makeRoute({ name: initialRoute, kind: 'page' })]);
@@ -77,7 +77,7 @@ export class Navigator {
     this.detachHistory();
     this.attached = false;
     this.ownBackPending = false;
-    for (const depth of this.deferredEntries.splice(0)) this.history.push(depth);
+    for (const depth of this.entriesAfterOwnBack.splice(0)) this.history.push(depth);
   }
 
   addObserver(observer: NavigatorObserver): void {
@@ -133,7 +133,7 @@ export class Navigator {
   }
 
   private writeEntry(depth: number): void {
-    if (this.ownBackPending) this.deferredEntries.push(depth);
+    if (this.ownBackPending) this.entriesAfterOwnBack.push(depth);
     else this.history.push(depth);
   }
 
@@ -141,7 +141,7 @@ export class Navigator {
     if (this.ownBackPending) {
       // Our own back arrived: the stack was popped already; write the entries of pushes made meanwhile.
       this.ownBackPending = false;
-      for (const entry of this.deferredEntries.splice(0)) this.history.push(entry);
+      for (const entry of this.entriesAfterOwnBack.splice(0)) this.history.push(entry);
       return;
     }
     while (this.stack.value.length - 1 > depth) this.popTop(undefined);

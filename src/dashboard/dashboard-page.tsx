@@ -10,7 +10,7 @@ import { ActivityAppBar, CrossFadeLayer, PAGE_LABELS, PageFrame, useSearchMode }
 import { useBouncingScroll } from './bouncing-scroll';
 import { DashboardGrid } from './dashboard-grid';
 import { resolveTiles } from './resolve-tiles';
-import { DeferredSearchResults } from './deferred-search';
+import { LazySearchResults } from './lazy-search';
 
 /** Where scroll views keep their positions while the app runs, by page-storage key. */
 const scrollPositions = new Map<string, number>();
@@ -67,7 +67,7 @@ function DashboardBody({ activity }: { activity: DashboardConfig }) {
           </CrossFadeLayer>
           {activity.searchType !== 'none' ? (
             <CrossFadeLayer shown={resultsShown} style={GRID_LAYER}>
-              <DeferredSearchResults activity={activity} form="dashboard" />
+              <LazySearchResults activity={activity} form="dashboard" />
             </CrossFadeLayer>
           ) : null}
         </div>

@@ -5,7 +5,7 @@ export { useRemoveTileNotice, type RemoveTileNotice } from './remove-tile-notice
 export { ActivityTileView, NativeAdCardView } from './tiles';
 export { resolveTiles } from './resolve-tiles';
 export { SearchOverlay, OVERLAY_ANIMATION } from './search-overlay';
-export { DeferredSearchOverlay, DeferredSearchResults, DeferredPageSearchResults } from './deferred-search';
+export { LazySearchOverlay, LazySearchResults, LazyPageSearchResults } from './lazy-search';
 export { SearchResultsView, PageSearchResults, DASHBOARD_ROW_HEIGHT, type ResultsForm } from './search-results';
 export { SearchModeController, FocusHandle, PageSearch, usePageSearch } from './search-mode-controller';
 export {

@@ -9,7 +9,7 @@ import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 
 import type { ActivityConfig, IconRef } from '../config';
 import { useHolderValue, useNavigator, usePageRoute, usePopupRoute } from '../app';
 import { cssColor } from './color';
-import { DeferredPart, useDeferredPart } from './deferred';
+import { LazyPart, useLazyPart } from './lazy-part';
 import {
   appBarActionsFor, appBarElevation, BACK_ICON, isMenuAction, layoutActions, MENU_ICON, MORE_ICON,
   type AppBarAction, type AppBarActionContext, type AppBarMenuAction, type AppBarMenuContext,
@@ -149,16 +149,16 @@ function BarIconButton({ label, tooltip, icon, onClick, popup }: {
   return tooltip ? <BarTooltip title={tooltip}>{button}</BarTooltip> : button;
 }
 
-const tooltipPart = new DeferredPart(() => import('@mui/material/Tooltip').then((module) => module.default));
+const tooltipPart = new LazyPart(() => import('@mui/material/Tooltip').then((module) => module.default));
 
 /** A button's tooltip, once its code has loaded after the first frame (the button works without it). */
 function BarTooltip({ title, children }: { title: string; children: ReactElement }) {
-  const Tooltip = useDeferredPart(tooltipPart);
+  const Tooltip = useLazyPart(tooltipPart);
   return Tooltip ? <Tooltip title={title} describeChild>{children}</Tooltip> : children;
 }
 
 /** The menus' code, loaded after the first frame or when a menu first opens. */
-const menuPart = new DeferredPart(() => import('./app-bar-menu').then((module) => module.AppBarMenu));
+const menuPart = new LazyPart(() => import('./app-bar-menu').then((module) => module.AppBarMenu));
 
 /** The actions row: icon buttons, and from four actions on an overflow menu. */
 function ActionsRow({ actions, iconStyle, context }: { actions: readonly AppBarAction[]; iconStyle: IconStyle; context: AppBarActionContext }) {
@@ -191,7 +191,7 @@ function ActionMenuButton({ label, tooltip, icon, rows, context }: {
   label: string; tooltip: string | null; icon: ReactNode; rows: readonly AppBarAction[]; context: AppBarActionContext;
 }) {
   const theme = useShellTheme();
-  const AppBarMenu = useDeferredPart(menuPart);
+  const AppBarMenu = useLazyPart(menuPart);
   const rtl = useTextDirection() === 'rtl';
   const menu = usePopupRoute();
   const [position, setPosition] = useState({ top: 0, left: 0 });

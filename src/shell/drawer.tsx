@@ -5,10 +5,10 @@
 import { useMemo, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config';
 import { usePopupRoute } from '../app';
-import { DeferredPart, useDeferredPart } from './deferred';
+import { LazyPart, useLazyPart } from './lazy-part';
 import { DrawerControlContext } from './drawer-control';
 
-const panelPart = new DeferredPart(() => import('./drawer-panel').then((module) => module.AppDrawer));
+const panelPart = new LazyPart(() => import('./drawer-panel').then((module) => module.AppDrawer));
 
 /**
  * Gives its page the app drawer when the activity's navigation mode is
@@ -23,7 +23,7 @@ export function DrawerHost({ activity, children }: { activity: ActivityConfig; c
 
 function PageDrawer({ children }: { children: ReactNode }) {
   const drawer = usePopupRoute();
-  const AppDrawer = useDeferredPart(panelPart);
+  const AppDrawer = useLazyPart(panelPart);
   const control = useMemo(() => ({
     open: () => {
       drawer.open(); // the panel shows as soon as its code is there

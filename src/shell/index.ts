@@ -9,7 +9,7 @@ export {
   type AppBarMenuEntry,
 } from './app-bar-actions';
 export { DrawerHost } from './drawer';
-export { DeferredPart, useDeferredPart, loadDeferredParts } from './deferred';
+export { LazyPart, useLazyPart, loadLazyParts } from './lazy-part';
 export { useDrawerControl, type DrawerControl } from './drawer-control';
 export {
   InAppWebPage, WebPageState, ERROR_PAGE_ASSET, type InAppWebPageProps, type JavaScriptHandlerEntry, type WebPageStatus,

@@ -12,7 +12,7 @@
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
 import { setDebugPrintSink, type NavigatorObserver, type Route } from '../app';
 import type { AppConfig } from '../config';
-import { messageOf } from '../platform';
+import { loadOnce, messageOf } from '../platform';
 
 /** What the options callback fills in; everything else keeps the SDK's defaults. */
 export interface CrashReportingOptions {
@@ -77,7 +77,6 @@ const MAX_PENDING_CALLS = 200;
 
 let client: CrashClient | null = null;
 const pending: Array<(client: CrashClient) => void> = [];
-let loading: Promise<void> | null = null;
 let initialisedBefore = false;
 let debugPrintWrapped = false;
 
@@ -97,16 +96,18 @@ function withClient(call: (client: CrashClient) => void): Promise<void> {
   }));
 }
 
+/** The client's code; a failed load is tried again by a later initialisation. */
+const loadClientCode = loadOnce(() => import('./crash-client'));
+
 function loadClient(): void {
-  loading ??= import('./crash-client').then(
+  if (client) return;
+  void loadClientCode().then(
     (loaded) => {
+      if (client) return;
       client = loaded;
       for (const call of pending.splice(0)) call(loaded);
     },
-    (error: unknown) => {
-      loading = null; // a later initialisation may try again
-      console.warn('Crash reporting could not load:', messageOf(error));
-    },
+    (error: unknown) => console.warn('Crash reporting could not load:', messageOf(error)),
   );
 }
 

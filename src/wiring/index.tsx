@@ -9,8 +9,8 @@ import {
 } from '../app';
 import type { AppConfig } from '../config';
 import { generatedAppConfig } from 'chosen-app/config';
-import { DeferredPageSearchResults, DeferredSearchOverlay } from '../dashboard';
-import { loadDeferredParts, ShellRoot, type ShellSlots, type TextDirection } from '../shell';
+import { LazyPageSearchResults, LazySearchOverlay } from '../dashboard';
+import { loadLazyParts, ShellRoot, type ShellSlots, type TextDirection } from '../shell';
 import { FlurryBridge, captureException } from '../telemetry';
 import { showApp, whenAppShown } from '../first-screen';
 import { pages, preloadPages } from './pages';
@@ -28,15 +28,15 @@ export interface StartWebAppOptions extends WebPlatformChoices {
 }
 
 /** What the dashboard puts into the page frame's search slots (their views load after the first frame). */
-export const SEARCH_SLOTS: ShellSlots = { SearchOverlay: DeferredSearchOverlay, SearchResults: DeferredPageSearchResults };
+export const SEARCH_SLOTS: ShellSlots = { SearchOverlay: LazySearchOverlay, SearchResults: LazyPageSearchResults };
 
 /**
  * What the first screen does not need: the other pages and the shell's
- * deferred parts (menus, drawer, tooltips, search).
+ * lazy parts (menus, drawer, tooltips, search).
  */
 function loadTheRest(): void {
   preloadPages();
-  loadDeferredParts();
+  loadLazyParts();
 }
 
 /** What the app root is given besides the configuration. */

@@ -7,19 +7,11 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { PageComponents } from '../app';
 import { DashboardPage } from '../dashboard';
+import { loadOnce } from '../platform';
 import { loadAudioPortsCode } from './platform';
 
-/** Loads a page component's code once; later calls share the same load. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => (pending ??= load().catch((error: unknown) => {
-    pending = null; // a failed load (offline before the worker cached it) is tried again next time
-    throw error;
-  }));
-}
-
-const loadAudioPlayerPage = once(() => Promise.all([import('../audio'), loadAudioPortsCode()]).then(([audio]) => audio.AudioPlayerPage));
-const loadAboutPage = once(() => import('../about').then((about) => about.AboutPage));
+const loadAudioPlayerPage = loadOnce(() => Promise.all([import('../audio'), loadAudioPortsCode()]).then(([audio]) => audio.AudioPlayerPage));
+const loadAboutPage = loadOnce(() => import('../about').then((about) => about.AboutPage));
 
 /** A page whose code loads on first use; until it has, an empty box fills the page's place. */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {

@@ -1,7 +1,7 @@
 /** The web implementations and stand-ins of every platform port. */
 import {
   browserHistory, browserRingtoneHost, cacheStorageBytesCache, documentVisibilityLifecycle, fetchHttpClient, fetchRangedReader,
-  flurryStandIn,
+  flurryStandIn, loadOnce,
   localStoragePreferences, OpfsPathService, PermissionsStandIn, RingtoneHostStandIn, WebAssetBundle,
   webDeviceInfo, webImageScaler, WebOrientation, iframeWebViewPort, webUrlLauncher, parseAdStandInSettings,
   type AdPlatform, type Platform, type RingtoneStandInSettings, type StandInAdPlatform,
@@ -37,23 +37,15 @@ declare global {
 }
 
 let audioPortsCode: typeof import('./audio-ports') | null = null;
-let audioPortsLoad: Promise<void> | null = null;
 
 /**
  * Loads the code of the audio ports (`createAudioPlayer`, `backgroundAudio`),
  * which only the audio player page uses: its page loader waits for this, so
  * the first screen does not carry them. A failed load is tried again.
  */
-export function loadAudioPortsCode(): Promise<void> {
-  audioPortsLoad ??= import('./audio-ports').then(
-    (code) => { audioPortsCode = code; },
-    (error: unknown) => {
-      audioPortsLoad = null;
-      throw error;
-    },
-  );
-  return audioPortsLoad;
-}
+export const loadAudioPortsCode: () => Promise<void> = loadOnce(() => import('./audio-ports').then((code) => {
+  audioPortsCode = code;
+}));
 
 /**
  * Creates the platform for a browser and publishes the stand-ins' records.
@@ -67,7 +59,6 @@ export function createWebPlatform(choices: WebPlatformChoices = {}): Platform {
   const ringtone = choices.ringtoneStandIn ? new RingtoneHostStandIn(choices.ringtoneStandIn) : null;
   const standIns: StandInRecords = { flurry, orientation, permissions, ringtone };
   window.__standIns = standIns;
-  let ads: Promise<AdPlatform> | null = null;
   const assets = new WebAssetBundle();
   const paths = new OpfsPathService();
   const device = webDeviceInfo(navigator, adSettings.apiLevel);
@@ -93,13 +84,10 @@ export function createWebPlatform(choices: WebPlatformChoices = {}): Platform {
     urlLauncher: webUrlLauncher(),
     webView: iframeWebViewPort(),
     imageScaler: webImageScaler,
-    loadAds: () => {
-      ads ??= import('../platform/ads/stand-ins').then(({ standInAdPlatform }) => {
-        standIns.ads = standInAdPlatform(adSettings);
-        return standIns.ads;
-      });
-      return ads;
-    },
+    loadAds: loadOnce(() => import('../platform/ads/stand-ins').then(({ standInAdPlatform }): AdPlatform => {
+      standIns.ads = standInAdPlatform(adSettings);
+      return standIns.ads;
+    })),
     lifecycle: documentVisibilityLifecycle(),
     http: fetchHttpClient(),
     ranges: fetchRangedReader(),

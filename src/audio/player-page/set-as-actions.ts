@@ -6,17 +6,13 @@ import { ERROR_SNACK_BAR_TEXT, RingtoneKind } from '../ringtone-kind';
 import { TracksStatus } from '../tracks';
 import type { SetAsSoundContext, SetAsSoundPorts } from '../set-as-sound';
 import type { PageSnackBars } from './snack-bars';
-import { messageOf } from '../../platform';
+import { loadOnce, messageOf } from '../../platform';
 
 /** The set-as actions' Material Icons code points. */
 export const SET_AS_GLYPHS = { menu: 0xee3b, ringtone: 0xe4a9, notification: 0xee78, alarm: 0xe072 } as const;
 
 /** The copy-and-set code, loaded with the page's first set-as action rather than with the first screen. */
-let setAsSoundModule: Promise<typeof import('../set-as-sound')> | null = null;
-function loadSetAsSound() {
-  setAsSoundModule ??= import('../set-as-sound');
-  return setAsSoundModule;
-}
+const loadSetAsSound = loadOnce(() => import('../set-as-sound'));
 
 /** Runs the set-as operation for a kind, closing the menu afterwards when it came from one. */
 type RunSetAs = (kind: RingtoneKind, closeMenu?: () => void) => void;

@@ -1,15 +1,11 @@
 /** Helpers the ad stand-ins share to put their drawings on the page. */
+import { loadOnce } from '../load-once';
 
 /** The drawing module, loaded on first use. */
 export type StandInDrawing = typeof import('./stand-in-drawing');
 
-let drawing: Promise<StandInDrawing> | null = null;
-
 /** Loads the drawing module once. */
-export function loadStandInDrawing(): Promise<StandInDrawing> {
-  drawing ??= import('./stand-in-drawing');
-  return drawing;
-}
+export const loadStandInDrawing: () => Promise<StandInDrawing> = loadOnce(() => import('./stand-in-drawing'));
 
 /**
  * Draws into `container` once the drawing module has loaded; answers the

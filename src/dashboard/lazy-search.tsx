@@ -5,15 +5,15 @@
  */
 import { useEffect } from 'react';
 import type { ActivityConfig } from '../config';
-import { DeferredPart, useDeferredPart, type SearchOverlayProps } from '../shell';
+import { LazyPart, useLazyPart, type SearchOverlayProps } from '../shell';
 import type { ResultsForm } from './search-results';
 
-const overlayPart = new DeferredPart(() => import('./search-overlay').then((module) => module.SearchOverlay));
-const resultsPart = new DeferredPart(() => import('./search-results').then((module) => module.SearchResultsView));
+const overlayPart = new LazyPart(() => import('./search-overlay').then((module) => module.SearchOverlay));
+const resultsPart = new LazyPart(() => import('./search-results').then((module) => module.SearchResultsView));
 
 /** `SearchOverlay` for the page frame's slot, once its code is there; opening the search loads it at once. */
-export function DeferredSearchOverlay(props: SearchOverlayProps) {
-  const SearchOverlay = useDeferredPart(overlayPart);
+export function LazySearchOverlay(props: SearchOverlayProps) {
+  const SearchOverlay = useLazyPart(overlayPart);
   useEffect(() => {
     if (props.open) void overlayPart.load().catch((error: unknown) => console.error('Search:', error));
   }, [props.open]);
@@ -21,12 +21,12 @@ export function DeferredSearchOverlay(props: SearchOverlayProps) {
 }
 
 /** `SearchResultsView` once its code is there. */
-export function DeferredSearchResults({ activity, form }: { readonly activity: ActivityConfig; readonly form: ResultsForm }) {
-  const SearchResultsView = useDeferredPart(resultsPart);
+export function LazySearchResults({ activity, form }: { readonly activity: ActivityConfig; readonly form: ResultsForm }) {
+  const SearchResultsView = useLazyPart(resultsPart);
   return SearchResultsView ? <SearchResultsView activity={activity} form={form} /> : null;
 }
 
 /** The other pages' results view, for the page frame's results slot. */
-export function DeferredPageSearchResults({ activity }: { readonly activity: ActivityConfig }) {
-  return <DeferredSearchResults activity={activity} form="page" />;
+export function LazyPageSearchResults({ activity }: { readonly activity: ActivityConfig }) {
+  return <LazySearchResults activity={activity} form="page" />;
 }

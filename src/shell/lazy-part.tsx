@@ -1,0 +1,53 @@
+/**
+ * Code that the first screen does not draw: a `LazyPart` loads it once,
+ * either when something needs it (`load()`) or when start-up has shown the
+ * first frame and the page has finished loading (`loadLazyParts`). Views
+ * read a part with `useLazyPart`, which gives null until it has loaded,
+ * and always null while a prerendered screen is being taken over, so the
+ * first render matches the prerendered markup.
+ */
+import { useSyncExternalStore } from 'react';
+import { loadOnce, messageOf } from '../platform';
+
+const everyPart = new Set<LazyPart<unknown>>();
+
+/** One piece of code loaded after the first frame, or on first use. */
+export class LazyPart<T> {
+  private value: T | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  /** Loads the part (once; a failed load is tried again on the next call). */
+  readonly load: () => Promise<T>;
+
+  constructor(loader: () => Promise<T>) {
+    everyPart.add(this as LazyPart<unknown>);
+    this.load = loadOnce(() => loader().then((value) => {
+      this.value = value;
+      for (const listener of [...this.listeners]) listener();
+      return value;
+    }));
+  }
+
+  /** The loaded value, or null while it has not loaded. */
+  get current(): T | null {
+    return this.value;
+  }
+
+  /** Calls `listener` once the part has loaded. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** The part's value once loaded, else null (and null during hydration). */
+export function useLazyPart<T>(part: LazyPart<T>): T | null {
+  return useSyncExternalStore(part.subscribe, () => part.current, () => null);
+}
+
+/** Loads every lazy part; start-up calls this after the first frame. Failures are logged, not thrown. */
+export function loadLazyParts(): void {
+  for (const part of everyPart) {
+    part.load().catch((error: unknown) => console.warn('Could not load a part of the app:', messageOf(error)));
+  }
+}
