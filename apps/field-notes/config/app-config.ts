@@ -27,9 +27,9 @@ export const MEDIA_HOST = 'https://media.field-notes.example/';
 
 const colorScheme = lazy((): ColorScheme => ({
   brightness: 'light',
-  primary: 0xffb8d8be,
-  onPrimary: 0xff17301f,
-  primaryContainer: 0xffdcebdd,
+  primary: 0xff2f5d46,
+  onPrimary: WHITE,
+  primaryContainer: 0xffcde5d3,
   secondary: 0xff8a5a44,
   onSecondary: WHITE,
   secondaryContainer: 0xffe9d3c4,
