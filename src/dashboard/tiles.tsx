@@ -33,7 +33,8 @@ const atLeastInset = (padding: number, side: 'left' | 'right') => `max(${padding
 /**
  * An activity tile: a tappable area with an ink ripple, the icon on the
  * left in a box at least `iconBoxMinWidth` wide, a 12-pixel gap and the
- * title. No background of its own: the page colour shows through.
+ * title, in a row centred in the tile's height. No background of its own:
+ * the page colour shows through.
  */
 export function ActivityTileView({ tile }: { tile: ActivityTile }) {
   const coordinator = useCoordinator();
@@ -45,18 +46,23 @@ export function ActivityTileView({ tile }: { tile: ActivityTile }) {
     <ButtonBase
       className="activity-tile"
       onClick={() => void coordinator.openActivity(tile.activity, navigator)}
-      sx={{ display: 'block', width: '100%', textAlign: 'start', color: 'inherit' }}
+      sx={{ display: 'block', width: '100%', height: '100%', textAlign: 'start', color: 'inherit' }}
     >
       <div
         className="activity-tile-padding"
         style={{
+          // A tile given a height (count or extent) centres its row in it; a fit tile is the row's height.
+          boxSizing: 'border-box',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
           paddingTop: padding.top,
           paddingBottom: padding.bottom,
           paddingLeft: atLeastInset(padding.left, 'left'),
           paddingRight: atLeastInset(padding.right, 'right'),
         }}
       >
-        <div className="activity-tile-row" style={{ display: 'flex', alignItems: 'center' }}>
+        <div className="activity-tile-row" style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
           <div style={{ minWidth: tile.iconBoxMinWidth, display: 'flex', alignItems: 'center', flex: 'none' }}>
             <div style={{ minWidth: icon.size + 5, display: 'flex', alignItems: 'center' }}>
               <IconGlyph icon={icon.icon} size={icon.size} color={icon.color} opacity={icon.opacity} rtl={rtl} />
