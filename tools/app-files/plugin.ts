@@ -168,6 +168,12 @@ function edges(extra: number) {
   return { top: before, left: before, bottom: extra - before, right: extra - before };
 }
 
+/** `file` as messages name it: from the project's folder when inside it ("apps/x/icon.png"), else in full. */
+function shownPath(file: string): string {
+  const relative = path.relative(PROJECT_ROOT, file);
+  return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative.split(path.sep).join('/') : file;
+}
+
 /** Every file under `folder`, by path relative to it ("/"-separated). */
 function filesUnder(folder: string, prefix = ''): string[] {
   return readdirSync(path.join(folder, prefix), { withFileTypes: true }).flatMap((entry) => {
@@ -185,11 +191,12 @@ function filesUnder(folder: string, prefix = ''): string[] {
 export async function appFiles(app: AppFolder, config: AppConfig): Promise<Map<string, Buffer>> {
   const files = new Map<string, Buffer>();
   for (const name of filesUnder(RUNTIME_PUBLIC_DIR)) files.set(name, readFileSync(path.join(RUNTIME_PUBLIC_DIR, name)));
-  const given = existsSync(app.errorPageFile) ? parseErrorPageColors(readFileSync(app.errorPageFile, 'utf8'), app.errorPageFile) : {};
+  const given = existsSync(app.errorPageFile) ? parseErrorPageColors(readFileSync(app.errorPageFile, 'utf8'), shownPath(app.errorPageFile)) : {};
   const template = files.get(ERROR_PAGE)?.toString('utf8') ?? '';
   files.set(ERROR_PAGE, Buffer.from(withErrorPageColors(template, errorPageColors(config, given))));
-  if (!existsSync(app.iconFile)) throw new Error(`${app.iconFile}: the app has no icon source image (a square PNG of at least ${MIN_ICON_SIZE} px)`);
-  const icons = await launcherIcons(readFileSync(app.iconFile), app.iconFile, hexColor(config.theme.colorScheme.background));
+  const icon = shownPath(app.iconFile);
+  if (!existsSync(app.iconFile)) throw new Error(`${icon}: the app has no icon source image (a square PNG of at least ${MIN_ICON_SIZE} px)`);
+  const icons = await launcherIcons(readFileSync(app.iconFile), icon, hexColor(config.theme.colorScheme.background));
   for (const [name, icon] of icons) files.set(name, icon);
   return files;
 }
@@ -201,7 +208,11 @@ export function appFilesPlugin(app: AppFolder, config: () => AppConfig): Plugin 
   return {
     name: 'app-files',
     async buildStart() {
-      await made(); // a wrong icon or error page stops the build before bundling
+      // A wrong icon source or error page stops the build before bundling, with the message alone (no stack of this plugin).
+      await made().catch((error: unknown) => {
+        if (error instanceof Error) error.stack = `${error.name}: ${error.message}`;
+        throw error;
+      });
     },
     transformIndexHtml: {
       order: 'pre',
