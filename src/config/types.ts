@@ -338,15 +338,19 @@ export interface DrawerConfig {
 
 // ---------------------------------------------------------------- ads
 
-export interface AdMobBannerSource { readonly kind: 'adMobBanner'; readonly adUnitId: string }
-export interface AppLovinBannerSource { readonly kind: 'applovinBanner'; readonly adUnitId: string; readonly sdkKey: string }
-export interface AdMobInterstitialSource { readonly kind: 'adMobInterstitial'; readonly adUnitId: string }
-export interface AppLovinInterstitialSource { readonly kind: 'applovinInterstitial'; readonly adUnitId: string; readonly sdkKey: string }
-export interface AdMobNativeSource { readonly kind: 'adMobNative'; readonly adUnitId: string }
+/**
+ * The configured placements, one record per placement and network (the ad
+ * classes that run them, `AdMobBannerSource` and the others, are in src/ads).
+ */
+export interface AdMobBannerConfig { readonly kind: 'adMobBanner'; readonly adUnitId: string }
+export interface AppLovinBannerConfig { readonly kind: 'applovinBanner'; readonly adUnitId: string; readonly sdkKey: string }
+export interface AdMobInterstitialConfig { readonly kind: 'adMobInterstitial'; readonly adUnitId: string }
+export interface AppLovinInterstitialConfig { readonly kind: 'applovinInterstitial'; readonly adUnitId: string; readonly sdkKey: string }
+export interface AdMobNativeConfig { readonly kind: 'adMobNative'; readonly adUnitId: string }
 
-export type BannerAdSourceConfig = AdMobBannerSource | AppLovinBannerSource;
-export type InterstitialAdSourceConfig = AdMobInterstitialSource | AppLovinInterstitialSource;
-export type NativeAdSourceConfig = AdMobNativeSource;
+export type BannerAdSourceConfig = AdMobBannerConfig | AppLovinBannerConfig;
+export type InterstitialAdSourceConfig = AdMobInterstitialConfig | AppLovinInterstitialConfig;
+export type NativeAdSourceConfig = AdMobNativeConfig;
 
 // ---------------------------------------------------------------- services
 

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import type { ActivityOpenListener, UsageEventLogger } from '../../app';
 import type {
-  ActivityConfig, AdMobBannerSource as AdMobBannerConfig, AppLovinBannerSource as AppLovinBannerConfig,
+  ActivityConfig, AdMobBannerConfig, AppLovinBannerConfig,
 } from '../../config';
 import type { AppLovinMax, GoogleMobileAds } from '../../platform';
 import { shuffled } from '../shuffle';

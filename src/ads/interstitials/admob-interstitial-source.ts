@@ -4,7 +4,7 @@
  * shown ad is closed or fails to show.
  */
 import { debugPrint } from '../../app';
-import type { AdMobInterstitialSource as AdMobInterstitialConfig } from '../../config';
+import type { AdMobInterstitialConfig } from '../../config';
 import type { GoogleMobileAds, InterstitialAd } from '../../platform/ads';
 import type { InterstitialHost, InterstitialSource } from './interstitial-manager';
 

@@ -2,7 +2,7 @@
  * `AppLovinInterstitialSource`: keeps one AppLovin MAX interstitial loaded,
  * retrying a failed load after 2, 4, 8, 16, 32 and then every 64 seconds.
  */
-import type { AppLovinInterstitialSource as AppLovinInterstitialConfig } from '../../config';
+import type { AppLovinInterstitialConfig } from '../../config';
 import type { AppLovinMax, MaxInterstitialListener } from '../../platform/ads';
 import type { InterstitialHost, InterstitialSource } from './interstitial-manager';
 

@@ -3,7 +3,7 @@
  * sources, and the choice of one for a dashboard card.
  */
 import type { UsageEventLogger } from '../../app';
-import type { ActivityConfig, AdMobNativeSource as AdMobNativeConfig } from '../../config';
+import type { ActivityConfig, AdMobNativeConfig } from '../../config';
 import type { GoogleMobileAds } from '../../platform/ads';
 import { shuffled } from '../shuffle';
 
