@@ -23,7 +23,7 @@ export function lazy<T>(build: () => T): () => T {
 
 /** A FontAwesome 5 solid glyph, as the generator emits icons. */
 export function fontAwesomeIcon(codePoint: number): IconRef {
-  return { codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: 'font_awesome_flutter', matchTextDirection: false };
+  return { codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: '@fortawesome/fontawesome-free', matchTextDirection: false };
 }
 
 /** A Material Icons glyph. */

@@ -25,6 +25,7 @@ export interface IconRef {
   readonly codePoint: number;
   /** "FontAwesome5_Solid" or "MaterialIcons". */
   readonly fontFamily: string;
+  /** The npm package that ships the font ("@fortawesome/fontawesome-free"); null for the Material Icons. */
   readonly fontPackage: string | null;
   readonly matchTextDirection: boolean;
 }

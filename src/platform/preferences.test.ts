@@ -3,18 +3,28 @@ import { describe, expect, it } from 'vitest';
 import { localStoragePreferences } from './preferences';
 
 /** A `Storage` kept in a map, which refuses writes while `full` is set. */
-function mapStorage() {
-  const items = new Map<string, string>();
+function mapStorage(entries: ReadonlyArray<readonly [string, string]> = []) {
+  const items = new Map<string, string>(entries);
   const storage = {
     full: false,
+    get length() { return items.size; },
+    key: (index: number) => [...items.keys()][index] ?? null,
     getItem: (key: string) => items.get(key) ?? null,
     setItem: (key: string, value: string) => {
       if (storage.full) throw new Error('QuotaExceededError');
       items.set(key, value);
     },
+    removeItem: (key: string) => { items.delete(key); },
   };
   return { storage, items };
 }
+
+/** What an earlier version of the app left in storage: an installation id, resume points, the analytics switch. */
+const EARLIER_VALUES = [
+  ['flutter.gamification_uuid', '"8e2b6a40-0c1d-11ef-9a3b-0242ac120002"'],
+  ['flutter.audio_player_resume_points', '"{\\"/audioPlayer\\":{\\"trackId\\":\\"asset:///a.mp3\\"}}"'],
+  ['flutter.FIREBASE_ANALYTICS_ENABLED', 'false'],
+] as const;
 
 describe('localStoragePreferences', () => {
   it('keeps values under the shared prefix and reads a value of the wrong type as absent', async () => {
@@ -22,7 +32,7 @@ describe('localStoragePreferences', () => {
     const prefs = await localStoragePreferences(storage as unknown as Storage).load();
     await prefs.setString('uuid', 'a-b');
     await prefs.setBool('enabled', false);
-    expect([...items]).toEqual([['flutter.uuid', '"a-b"'], ['flutter.enabled', 'false']]);
+    expect([...items]).toEqual([['content-app.uuid', '"a-b"'], ['content-app.enabled', 'false']]);
     expect([prefs.getString('uuid'), prefs.getBool('enabled')]).toEqual(['a-b', false]);
     expect([prefs.getBool('uuid'), prefs.getString('enabled'), prefs.getString('missing')]).toEqual([null, null, null]);
   });
@@ -45,5 +55,46 @@ describe('localStoragePreferences', () => {
     const prefs = await loader.load();
     await prefs.setString('uuid', 'x');
     expect(prefs.getString('uuid')).toBe('x');
+  });
+
+  describe('moving the values an earlier version stored under its prefix', () => {
+    it('moves each one to the current prefix, once, and leaves other keys alone', async () => {
+      const { storage, items } = mapStorage([...EARLIER_VALUES, ['other.key', 'kept']]);
+      const prefs = await localStoragePreferences(storage as unknown as Storage).load();
+      expect(prefs.getString('gamification_uuid')).toBe('8e2b6a40-0c1d-11ef-9a3b-0242ac120002');
+      expect(JSON.parse(prefs.getString('audio_player_resume_points')!)).toEqual({ '/audioPlayer': { trackId: 'asset:///a.mp3' } });
+      expect(prefs.getBool('FIREBASE_ANALYTICS_ENABLED')).toBe(false);
+      expect(Object.fromEntries(items)).toEqual({
+        'other.key': 'kept',
+        'content-app.gamification_uuid': EARLIER_VALUES[0][1],
+        'content-app.audio_player_resume_points': EARLIER_VALUES[1][1],
+        'content-app.FIREBASE_ANALYTICS_ENABLED': 'false',
+      });
+
+      await prefs.setBool('FIREBASE_ANALYTICS_ENABLED', true);
+      await localStoragePreferences(storage as unknown as Storage).load(); // the next start
+      expect(items.get('content-app.FIREBASE_ANALYTICS_ENABLED')).toBe('true');
+    });
+
+    it('keeps a value already stored under the current prefix over the earlier one', async () => {
+      const { storage, items } = mapStorage([['flutter.gamification_uuid', '"old"'], ['content-app.gamification_uuid', '"new"']]);
+      const prefs = await localStoragePreferences(storage as unknown as Storage).load();
+      expect(prefs.getString('gamification_uuid')).toBe('new');
+      expect([...items.keys()]).toEqual(['content-app.gamification_uuid']);
+    });
+
+    it('reads the earlier values from memory while the storage refuses writes, and moves them at a later start', async () => {
+      const { storage, items } = mapStorage(EARLIER_VALUES);
+      storage.full = true;
+      const refused = await localStoragePreferences(storage as unknown as Storage).load();
+      expect(refused.getString('gamification_uuid')).toBe('8e2b6a40-0c1d-11ef-9a3b-0242ac120002');
+      expect(refused.getBool('FIREBASE_ANALYTICS_ENABLED')).toBe(false);
+      expect([...items.keys()]).toEqual(EARLIER_VALUES.map(([key]) => key));
+
+      storage.full = false;
+      const later = await localStoragePreferences(storage as unknown as Storage).load();
+      expect(later.getString('gamification_uuid')).toBe('8e2b6a40-0c1d-11ef-9a3b-0242ac120002');
+      expect([...items.keys()].every((key) => key.startsWith('content-app.'))).toBe(true);
+    });
   });
 });

@@ -1,3 +1,5 @@
+import { messageOf } from './error-message';
+
 /** The key-value preferences store. */
 export interface Preferences {
   getString(key: string): string | null;
@@ -11,7 +13,17 @@ export interface PreferencesLoader {
   load(): Promise<Preferences>;
 }
 
-const PREFIX = 'flutter.';
+/** What every key of the store starts with in `localStorage`. */
+export const PREFERENCES_KEY_PREFIX = 'content-app.';
+
+/**
+ * The prefix that earlier versions of the app stored their keys under. The
+ * first load moves those values to `PREFERENCES_KEY_PREFIX`, so no
+ * installation id, resume point or analytics switch is lost.
+ */
+export const EARLIER_KEY_PREFIX = 'flutter.';
+
+const PREFIX = PREFERENCES_KEY_PREFIX;
 
 /**
  * Preferences kept in `localStorage`. A stored value of the wrong type reads
@@ -52,7 +64,44 @@ export function localStoragePreferences(storage: Storage | null = safeLocalStora
     setString: async (key, value) => write(key, JSON.stringify(value)),
     setBool: async (key, value) => write(key, value ? 'true' : 'false'),
   };
-  return { load: () => (pending ??= Promise.resolve(prefs)) };
+  return {
+    load: () => (pending ??= Promise.resolve().then(() => {
+      if (storage) moveEarlierValues(storage, memory);
+      return prefs;
+    })),
+  };
+}
+
+/**
+ * Moves each value stored under the earlier prefix to the current one,
+ * unless the current key holds a value already (that one is newer), and
+ * removes the earlier key. A value the storage refuses to take is kept in
+ * `memory` for this session, under its earlier key for the next start.
+ */
+function moveEarlierValues(storage: Storage, memory: Map<string, string>): void {
+  try {
+    const earlierKeys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key?.startsWith(EARLIER_KEY_PREFIX)) earlierKeys.push(key);
+    }
+    for (const earlierKey of earlierKeys) {
+      const key = earlierKey.slice(EARLIER_KEY_PREFIX.length);
+      const value = storage.getItem(earlierKey);
+      if (value === null) continue;
+      if (storage.getItem(PREFIX + key) === null) {
+        try {
+          storage.setItem(PREFIX + key, value);
+        } catch {
+          memory.set(key, value); // storage full: read from memory now, moved at a later start
+          continue;
+        }
+      }
+      storage.removeItem(earlierKey);
+    }
+  } catch (error) {
+    console.warn('Preferences: the values stored by an earlier version could not be moved:', messageOf(error));
+  }
 }
 
 function safeLocalStorage(): Storage | null {

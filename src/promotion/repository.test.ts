@@ -60,7 +60,7 @@ describe('installation id', () => {
     for (const request of gets) {
       expect(request).toMatchObject({ path: '/gamification_banner', headers: { packagename: PACKAGE_ID, projectid: PROJECT_ID, uuid: id } });
     }
-    expect(JSON.parse(storage.getItem('flutter.gamification_uuid')!)).toBe(id);
+    expect(JSON.parse(storage.getItem('content-app.gamification_uuid')!)).toBe(id);
     expect(log).toEqual([]);
   });
 
@@ -72,10 +72,10 @@ describe('installation id', () => {
 
   it('replaces a stored value that is no UUID', async () => {
     const storage = new MemoryStorage();
-    storage.setItem('flutter.gamification_uuid', JSON.stringify('not a uuid\r\n'));
+    storage.setItem('content-app.gamification_uuid', JSON.stringify('not a uuid\r\n'));
     const id = await remoteRepository(storage).getInstallationId();
     expect(uuidVersion(id)).toBe(1);
-    expect(JSON.parse(storage.getItem('flutter.gamification_uuid')!)).toBe(id);
+    expect(JSON.parse(storage.getItem('content-app.gamification_uuid')!)).toBe(id);
   });
 });
 
