@@ -1,5 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
+import { RESUME_PREFERENCES_KEY } from '../src/audio/resume';
+import type { AudioPlayerConfig } from '../src/config';
+import { trackItemOf } from '../src/audio/tracks';
 import { closeBrowser, FIRST_PAGE, openApp } from './harness';
 
 afterAll(closeBrowser);
@@ -81,6 +85,28 @@ describe('listening picks up where it stopped', () => {
       await expect.poll(async () => (await playback(reopened)).playing).toBe(true);
       await expect.poll(async () => (await playback(reopened)).time).toBeGreaterThan(restored.time + 0.3);
       expect((await playback(reopened)).time).toBeLessThan(restored.time + 5);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a resume point stored by an earlier version', () => {
+  it('is moved from the former key prefix and shows the stored track at its position', async () => {
+    const config = generatedAppConfig();
+    const audio = config.activities.map((entry) => entry.activity).find((activity): activity is AudioPlayerConfig => activity.kind === 'audioPlayer')!;
+    const second = trackItemOf(audio.playlist.tracks[1]).id;
+    const points = { [audio.route]: { trackId: second, trackIndex: 1, position: 4000, duration: null, speed: 1, finished: false } };
+    const seed = `localStorage.setItem('flutter.${RESUME_PREFERENCES_KEY}', ${JSON.stringify(JSON.stringify(JSON.stringify(points)))});`;
+    const app = await openApp({ initScripts: [AUDIO_RECORDER, `if (!sessionStorage.getItem('seeded')) { ${seed} sessionStorage.setItem('seeded', '1'); }`] });
+    try {
+      await openPlayerPage(app.page);
+      await expect.poll(() => player(app.page).getByTestId('track-subtitle').textContent()).toBe('Part 2');
+      const slider = player(app.page).getByRole('slider', { name: 'Position' });
+      await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBe(4000);
+      const keys = await app.page.evaluate(() => Object.keys(localStorage));
+      expect(keys).toContain(`content-app.${RESUME_PREFERENCES_KEY}`);
+      expect(keys.filter((key) => key.startsWith('flutter.'))).toEqual([]);
     } finally {
       await app.close();
     }
