@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { RESUME_PREFERENCES_KEY } from '../src/audio/resume';
 import type { AudioPlayerConfig } from '../src/config';
+import { EARLIER_KEY_PREFIX, PREFERENCES_KEY_PREFIX } from '../src/platform/preferences';
 import { trackItemOf } from '../src/audio/tracks';
 import { closeBrowser, FIRST_PAGE, openApp } from './harness';
 
@@ -97,7 +98,7 @@ describe('a resume point stored by an earlier version', () => {
     const audio = config.activities.map((entry) => entry.activity).find((activity): activity is AudioPlayerConfig => activity.kind === 'audioPlayer')!;
     const second = trackItemOf(audio.playlist.tracks[1]).id;
     const points = { [audio.route]: { trackId: second, trackIndex: 1, position: 4000, duration: null, speed: 1, finished: false } };
-    const seed = `localStorage.setItem('flutter.${RESUME_PREFERENCES_KEY}', ${JSON.stringify(JSON.stringify(JSON.stringify(points)))});`;
+    const seed = `localStorage.setItem('${EARLIER_KEY_PREFIX}${RESUME_PREFERENCES_KEY}', ${JSON.stringify(JSON.stringify(JSON.stringify(points)))});`;
     const app = await openApp({ initScripts: [AUDIO_RECORDER, `if (!sessionStorage.getItem('seeded')) { ${seed} sessionStorage.setItem('seeded', '1'); }`] });
     try {
       await openPlayerPage(app.page);
@@ -105,8 +106,8 @@ describe('a resume point stored by an earlier version', () => {
       const slider = player(app.page).getByRole('slider', { name: 'Position' });
       await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBe(4000);
       const keys = await app.page.evaluate(() => Object.keys(localStorage));
-      expect(keys).toContain(`content-app.${RESUME_PREFERENCES_KEY}`);
-      expect(keys.filter((key) => key.startsWith('flutter.'))).toEqual([]);
+      expect(keys).toContain(`${PREFERENCES_KEY_PREFIX}${RESUME_PREFERENCES_KEY}`);
+      expect(keys.filter((key) => key.startsWith(EARLIER_KEY_PREFIX))).toEqual([]);
     } finally {
       await app.close();
     }
