@@ -146,3 +146,28 @@ describe.each([
     }
   });
 });
+
+describe('a right-to-left device whose right-to-left styles cannot load', () => {
+  it('draws the app left to right with its styles', async () => {
+    const app = await openApp({
+      locale: 'he-IL',
+      query: { ads: DEFAULT_ADS_WITHOUT_INTERSTITIALS },
+      blockServiceWorkers: true,
+      prepare: async (context) => {
+        await context.route((url) => /stylis-plugin-rtl[^/]*\.js$/.test(url.pathname), (route) => route.abort());
+      },
+    });
+    try {
+      const { page } = app;
+      await page.getByRole('list', { name: 'Dashboard tiles' }).waitFor();
+      expect(app.console.some((line) => line.includes('Right-to-left styles could not load'))).toBe(true);
+      const header = await page.locator('header').first().evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { display: style.display, background: style.backgroundColor };
+      });
+      expect(header).toEqual({ display: 'flex', background: expect.not.stringMatching(/^rgba\(0, 0, 0, 0\)$/) });
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -63,6 +63,19 @@ export function swapInFirstScreenForm(rootId: string, templateId: string, preren
   template.remove();
 }
 
+/**
+ * Turns the prerendered styles of `direction`'s form on and the other's off:
+ * for the app drawing in a direction the page did not choose (right-to-left
+ * styles that could not load). The app's style caches count those styles as
+ * already in the page, so the form it draws must have them on.
+ */
+export function turnOnFormStyles(direction: 'ltr' | 'rtl', doc: Document = document): void {
+  doc.querySelectorAll(`style[${FORM_ATTRIBUTE}]`).forEach((style) => {
+    if (style.getAttribute(FORM_ATTRIBUTE) === direction) style.removeAttribute('media');
+    else style.setAttribute('media', 'not all');
+  });
+}
+
 /** The head's inline script that chooses the form (see `chooseFirstScreenForm`). */
 export function chooseFirstScreenFormScript(): string {
   return `(${chooseFirstScreenForm.toString()})(${firstSupportedLocale.toString()}, ${JSON.stringify(LOCALE_RULES)}, ${JSON.stringify(FORM_ATTRIBUTE)});`;

@@ -18,6 +18,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { loadRightToLeftStyles, type TextDirection } from '../shell';
 import { markAppShown } from './app-shown';
 import { APP_SHOWN_ATTRIBUTE, APP_SHOWN_MARK, PRERENDERED_ATTRIBUTE } from './markers';
+import { turnOnFormStyles } from './locale-form';
 import { CONTROLS, type EarlyTap } from './page-scripts';
 import { messageOf } from '../platform';
 
@@ -58,6 +59,7 @@ export function showApp(container: HTMLElement, direction: TextDirection, build:
 }
 
 function show(container: HTMLElement, direction: TextDirection, element: ReactElement): void {
+  turnOnFormStyles(direction);
   // Taps stay held until the first commit: while React takes the markup over (or, when it does not
   // match, draws it again) a tap could land on markup that is about to be replaced.
   const earlyTaps = window.__earlyTaps ?? null;
