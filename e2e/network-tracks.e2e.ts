@@ -133,6 +133,7 @@ describe('network tracks', () => {
       expect(await player(page).getByRole('button', { name: 'Pause', exact: true }).count()).toBe(0);
       expect(await player(page).getByTestId('track-subtitle').textContent()).toBe('Streamed one');
       expect(await player(page).getByTestId('position-label').textContent()).toBe('00:00');
+      expect(await player(page).getByTestId('play-ring').getAttribute('data-spinning')).toBe('false');
       await page.waitForTimeout(500); // nothing moves on by itself
       expect(await player(page).getByTestId('track-subtitle').textContent()).toBe('Streamed one');
       expect(await player(page).getByRole('button', { name: 'Play', exact: true }).count()).toBe(1);

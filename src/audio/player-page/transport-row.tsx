@@ -69,9 +69,15 @@ function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
   );
 }
 
-/** Whether the ring spins: this page's player is active and not ready to play yet. */
-export function isWaiting(state: Pick<PlayerState, 'active' | 'processingState'>): boolean {
-  return state.active && ['idle', 'loading', 'buffering'].includes(state.processingState);
+/**
+ * Whether the ring spins: this page's player is active and loading or
+ * buffering, or idle with playback asked for (a start). Idle and not playing
+ * (after a failure) is no wait: the ring stays whole beside "Play".
+ */
+export function isWaiting(state: Pick<PlayerState, 'active' | 'processingState' | 'playing'>): boolean {
+  if (!state.active) return false;
+  return state.processingState === 'loading' || state.processingState === 'buffering'
+    || (state.processingState === 'idle' && state.playing);
 }
 
 /**
