@@ -143,13 +143,15 @@ const broken: Array<[string, () => AppConfig, Array<[string, string, string]>]> 
     [AUDIO, `tiles["${DASHBOARD_ROUTE}"].icon.icon.fontFamily`, '"Wingdings" is not an icon font the app packages (MaterialIcons, FontAwesome5_Solid)'],
     ['AboutConfig "/about" (activities[2])', 'aboutAppBarActions[0].icon.fontFamily', '"Webdings" is not an icon font'],
   ]],
-  ['icons whose packaged font has no glyph for them, wherever they are', () => {
+  ['icons whose packaged font has no glyph for them, wherever they are, and a code point that is none', () => {
     const missing = { ...audio.icon, fontFamily: 'MaterialIcons', codePoint: MISSING_GLYPH };
     const config = withAudioTile({ icon: { ...audioTile.icon, icon: { ...missing, fontFamily: 'FontAwesome5_Solid' } } });
     const menu = { label: 'Sounds', icon: audio.icon, menuEntryText: 'Sounds', entries: [{ label: 'Bell', icon: missing, onSelected: () => {} }] };
-    return withActivity<AboutConfig>(config, 'about', { icon: missing, aboutAppBarActions: [menu] });
+    const withAbout = withActivity<AboutConfig>(config, 'about', { icon: missing, aboutAppBarActions: [menu] });
+    return withActivity<DashboardConfig>(withAbout, 'dashboard', { icon: { ...missing, codePoint: 1.5 } });
   }, [
     [AUDIO, `tiles["${DASHBOARD_ROUTE}"].icon.icon.codePoint`, '0xF0000 names no glyph of the packaged FontAwesome5_Solid font'],
+    [DASHBOARD, 'icon.codePoint', '1.5 is not a Unicode code point'],
     ['AboutConfig "/about" (activities[2])', 'icon.codePoint', '0xF0000 names no glyph of the packaged MaterialIcons font'],
     ['AboutConfig "/about" (activities[2])', 'aboutAppBarActions[0].entries[0].icon.codePoint', 'names no glyph of the packaged MaterialIcons font'],
   ]],

@@ -268,6 +268,8 @@ function checkActions(check: RecordCheck, field: string, actions: readonly AnyAp
 function checkIcon(check: RecordCheck, field: string, icon: IconRef, context: ConfigCheckContext): void {
   if (!context.iconFamilies.has(icon.fontFamily)) {
     check.oneOf(`${field}.fontFamily`, icon.fontFamily, context.iconFamilies, 'an icon font the app packages');
+  } else if (!Number.isInteger(icon.codePoint) || icon.codePoint < 0 || icon.codePoint > 0x10ffff) {
+    check.fail(`${field}.codePoint`, `${show(icon.codePoint)} is not a Unicode code point`);
   } else if (!context.iconGlyphExists(icon)) {
     check.fail(`${field}.codePoint`, `0x${icon.codePoint.toString(16).toUpperCase()} names no glyph of the packaged ${icon.fontFamily} font`);
   }
