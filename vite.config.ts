@@ -88,6 +88,12 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       outDir: 'dist',
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 2048,
+      rolldownOptions: {
+        output: {
+          // The entry's whole static graph in one chunk: the first screen is one request, not a string of small shared chunks.
+          codeSplitting: { groups: [{ name: 'first-screen', tags: ['$initial' as const] }] },
+        },
+      },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

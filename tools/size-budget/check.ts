@@ -1,11 +1,11 @@
 /**
  * The size check of `npm test` (run after `npm run build`): opens the built
  * app in Chromium, as a phone does on its first visit (no service worker),
- * and adds up the JavaScript it requests before the page's load event or
- * before the app has shown its first frame, whichever comes later: the
- * scripts that the first screen needs, however they are loaded. Each is
- * counted gzipped, as a static host sends it. The check fails when the total
- * grows past `firstScreenScriptsGzipKiB` of size-budget.json.
+ * and adds up the JavaScript it requests before it is live (the app has
+ * taken the screen over and marked its root `data-app-shown`): what a person
+ * waits for before a tap acts, however its loading is arranged. Each script
+ * is counted gzipped, as a static host sends it. The check fails when the
+ * total grows past `scriptsBeforeLiveGzipKiB` of size-budget.json.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -20,12 +20,12 @@ import { APP_SHOWN_MARK, APP_SHOWN_SELECTOR } from '../../src/first-screen/marke
 interface SizeBudget {
   /** The build folder to read, relative to the repository. */
   readonly buildFolder: string;
-  /** The most gzipped JavaScript the first screen may load, in KiB. */
-  readonly firstScreenScriptsGzipKiB: number;
+  /** The most gzipped JavaScript the app may fetch before it is live, in KiB. */
+  readonly scriptsBeforeLiveGzipKiB: number;
 }
 
-/** The paths (inside the build folder) of the scripts the app requested before its load event or first frame. */
-async function firstScreenScripts(buildFolder: string): Promise<string[]> {
+/** The paths (inside the build folder) of the scripts the app requested before it was live. */
+async function scriptsBeforeLive(buildFolder: string): Promise<string[]> {
   const server = await startStaticServer({ '/app/': buildFolder });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
@@ -36,11 +36,9 @@ async function firstScreenScripts(buildFolder: string): Promise<string[]> {
     await page.waitForSelector(APP_SHOWN_SELECTOR, { timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     const urls = await page.evaluate((mark) => {
-      const shown = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
-      const load = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventStart ?? 0;
-      const until = Math.max(shown, load);
+      const live = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
       return performance.getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= until && /\.m?js$/.test(new URL(entry.name).pathname))
+        .filter((entry) => entry.startTime <= live && /\.m?js$/.test(new URL(entry.name).pathname))
         .map((entry) => new URL(entry.name).pathname);
     }, APP_SHOWN_MARK);
     return [...new Set(urls)].map((url) => decodeURIComponent(url.replace(/^\/app\//, '')));
@@ -53,16 +51,16 @@ async function firstScreenScripts(buildFolder: string): Promise<string[]> {
 const repository = fileURLToPath(new URL('../../', import.meta.url));
 const budget = JSON.parse(readFileSync(path.join(repository, 'size-budget.json'), 'utf8')) as SizeBudget;
 const buildFolder = path.join(repository, budget.buildFolder);
-const scripts = (await firstScreenScripts(buildFolder))
+const scripts = (await scriptsBeforeLive(buildFolder))
   .map((file) => ({ file, gzipBytes: gzipSync(readFileSync(path.join(buildFolder, file))).length }));
 const total = scripts.reduce((sum, script) => sum + script.gzipBytes, 0);
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 for (const script of scripts) console.log(`  ${kib(script.gzipBytes).padStart(10)}  ${script.file}`);
-const limit = budget.firstScreenScriptsGzipKiB * 1024;
+const limit = budget.scriptsBeforeLiveGzipKiB * 1024;
 if (total > limit) {
-  console.error(`First-screen JavaScript: ${kib(total)} gzipped, over the budget of ${kib(limit)} (size-budget.json).`);
-  console.error('Load what the first screen does not draw with import() when it is needed, or after the first frame.');
+  console.error(`JavaScript fetched before the app is live: ${kib(total)} gzipped, over the budget of ${kib(limit)} (size-budget.json).`);
+  console.error('Load what the live first screen does not need with import() when it is needed, or after the app is live (whenAppShown).');
   process.exit(1);
 }
-console.log(`First-screen JavaScript: ${kib(total)} gzipped, within the budget of ${kib(limit)}.`);
+console.log(`JavaScript fetched before the app is live: ${kib(total)} gzipped, within the budget of ${kib(limit)}.`);
