@@ -23,10 +23,10 @@ async function holdScripts(context: BrowserContext): Promise<() => void> {
 }
 
 /** Opens the production build with its scripts held back; the prerendered dashboard is there. */
-async function openHeld(): Promise<{ app: OpenedApp; release: () => void }> {
+async function openHeld(ads = DEFAULT_ADS_WITHOUT_INTERSTITIALS): Promise<{ app: OpenedApp; release: () => void }> {
   let release = () => {};
   const app = await openApp({
-    query: { ads: DEFAULT_ADS_WITHOUT_INTERSTITIALS },
+    query: { ads },
     blockServiceWorkers: true,
     waitForFirstPage: false,
     prepare: async (context) => { release = await holdScripts(context); },
@@ -59,6 +59,24 @@ describe('the prerendered first screen', () => {
       expect(await page.evaluate(() => (window as unknown as { prerendered: Element[] }).prerendered.every((node) => node.isConnected))).toBe(true);
       expect(await tileBoxes(page)).toEqual(before);
       expect(app.console.filter((line) => /drawn again|hydrat/i.test(line))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('is drawn afresh on a device too old for ads, whose first render has no ad in it: no failed take-over', async () => {
+    const { app, release } = await openHeld('api:19');
+    try {
+      const { page } = app;
+      await page.evaluate(() => {
+        (window as unknown as { prerendered: Element[] }).prerendered = [...document.querySelectorAll('.dashboard-tile')];
+      });
+      release();
+      await page.waitForSelector(FIRST_PAGE);
+      expect(await page.locator('.native-ad-slot').count()).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { prerendered: Element[] }).prerendered.some((node) => node.isConnected))).toBe(false);
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+      expect(app.console.filter((line) => /drawn again|hydrat|#418/i.test(line))).toEqual([]);
     } finally {
       await app.close();
     }

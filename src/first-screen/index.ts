@@ -3,7 +3,7 @@
  * the screen the build prerendered, the work queued for after the first
  * frame, and the names tools and tests recognise it by.
  */
-export { PRERENDERED_ATTRIBUTE, APP_SHOWN_ATTRIBUTE, APP_SHOWN_SELECTOR, APP_SHOWN_MARK } from './markers';
+export { PRERENDERED_ATTRIBUTE, PRERENDERED_ADS_ATTRIBUTE, prerenderedAdsValue, APP_SHOWN_ATTRIBUTE, APP_SHOWN_SELECTOR, APP_SHOWN_MARK } from './markers';
 export {
   earlyTapScript, startAfterFirstPaintScript, holdEarlyTaps, afterFirstPaint, startAfterFirstPaint, type StartPlan,
 } from './page-scripts';
@@ -11,4 +11,4 @@ export {
   chooseFirstScreenFormScript, swapInFirstScreenFormScript, FORM_ATTRIBUTE, RIGHT_TO_LEFT_TEMPLATE_ID, FIRST_SCREEN_FORM_GUARD_CSS,
 } from './locale-form';
 export { whenAppShown } from './app-shown';
-export { showApp, withFirstCommit } from './take-over';
+export { showApp, withFirstCommit, type FirstRenderForm } from './take-over';

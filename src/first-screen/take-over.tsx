@@ -17,7 +17,7 @@ import { startTransition, useEffect, type ReactElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { loadRightToLeftStyles, type TextDirection } from '../shell';
 import { markAppShown } from './app-shown';
-import { APP_SHOWN_ATTRIBUTE, APP_SHOWN_MARK, PRERENDERED_ATTRIBUTE } from './markers';
+import { APP_SHOWN_ATTRIBUTE, APP_SHOWN_MARK, PRERENDERED_ADS_ATTRIBUTE, PRERENDERED_ATTRIBUTE, prerenderedAdsValue } from './markers';
 import { turnOnFormStyles } from './locale-form';
 import { CONTROLS, type EarlyTap } from './page-scripts';
 import { messageOf } from '../platform';
@@ -39,27 +39,44 @@ export function withFirstCommit(element: ReactElement, onCommit: () => void): Re
 }
 
 /**
- * Shows the element `build` makes in `container`: hydrates the prerendered screen when it
- * was drawn for the same direction, else draws afresh (right to left once
- * its styles have loaded). Rendering is a transition, so the browser stays
- * responsive while it runs.
+ * What the app's first render depends on besides the configuration: its
+ * direction, and whether the ad start-up left it ads to draw (a device too
+ * old for ads has none). The prerendered screen is taken over only when it
+ * was drawn for the same.
  */
-export function showApp(container: HTMLElement, direction: TextDirection, build: (direction: TextDirection) => ReactElement): void {
-  if (direction === 'rtl') {
+export interface FirstRenderForm {
+  readonly direction: TextDirection;
+  readonly adsShown: boolean;
+}
+
+/** Whether the container holds a prerendered screen drawn for `form`. */
+function prerenderedFor(container: HTMLElement, form: FirstRenderForm): boolean {
+  return container.getAttribute(PRERENDERED_ATTRIBUTE) === form.direction
+    && container.getAttribute(PRERENDERED_ADS_ATTRIBUTE) === prerenderedAdsValue(form.adsShown);
+}
+
+/**
+ * Shows the element `build` makes in `container`: hydrates the prerendered
+ * screen when it was drawn for the same form, else draws afresh (right to
+ * left once its styles have loaded). Rendering is a transition, so the
+ * browser stays responsive while it runs.
+ */
+export function showApp(container: HTMLElement, form: FirstRenderForm, build: (direction: TextDirection) => ReactElement): void {
+  if (form.direction === 'rtl') {
     void loadRightToLeftStyles().then(
-      () => show(container, direction, build(direction)),
+      () => show(container, form, build(form.direction)),
       (error: unknown) => {
         console.error('Right-to-left styles could not load; drawing left to right:', messageOf(error));
-        show(container, 'ltr', build('ltr'));
+        show(container, { ...form, direction: 'ltr' }, build('ltr'));
       },
     );
     return;
   }
-  show(container, direction, build(direction));
+  show(container, form, build(form.direction));
 }
 
-function show(container: HTMLElement, direction: TextDirection, element: ReactElement): void {
-  turnOnFormStyles(direction);
+function show(container: HTMLElement, form: FirstRenderForm, element: ReactElement): void {
+  turnOnFormStyles(form.direction);
   // Taps stay held until the first commit: while React takes the markup over (or, when it does not
   // match, draws it again) a tap could land on markup that is about to be replaced.
   const earlyTaps = window.__earlyTaps ?? null;
@@ -75,7 +92,7 @@ function show(container: HTMLElement, direction: TextDirection, element: ReactEl
     if (tap) replayTap(container, tap);
   });
 
-  if (container.getAttribute(PRERENDERED_ATTRIBUTE) === direction) {
+  if (prerenderedFor(container, form)) {
     startTransition(() => {
       hydrateRoot(container, tree, {
         onRecoverableError: (error) => console.warn('The prerendered screen was drawn again:', messageOf(error)),

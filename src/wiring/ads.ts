@@ -29,11 +29,14 @@ export interface AdsWiring {
   readonly steps: Pick<StartupSteps, 'startAdNetworks'>;
   /** The banner and native ad slots once `startAdNetworks` has run; none before, or when the ad code could not load. */
   slots(): AdSlots;
+  /** Whether the ad start-up gave the banners or the native ads a source: the first render has ads in it. */
+  adsShown(): boolean;
 }
 
 /** Creates the ads wiring for one process. */
 export function createAds(deps: AdsDeps): AdsWiring {
   let slots: AdSlots = {};
+  let shown = false;
   return {
     steps: {
       startAdNetworks: async (config) => {
@@ -57,8 +60,10 @@ export function createAds(deps: AdsDeps): AdsWiring {
           reportException: deps.reportException,
           logEvent: deps.logEvent,
         });
+        shown = managers.banners.sources.length > 0 || managers.natives.sources.length > 0;
       },
     },
     slots: () => slots,
+    adsShown: () => shown,
   };
 }

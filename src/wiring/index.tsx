@@ -92,7 +92,7 @@ export function startWebApp(
       const promotion = startPromotion(config, platform, telemetry.builderAnalytics());
       // The banner and native ad slots exist once the ad start-up has run; the promotion joins here.
       const slots = { ...SEARCH_SLOTS, ...ads.slots(), PromoOverlay: promotion.overlay };
-      showApp(container, direction, (drawn) => appElement(config, drawn, slots, {
+      showApp(container, { direction, adsShown: ads.adsShown() }, (drawn) => appElement(config, drawn, slots, {
         platform,
         coordinator,
         activePlayerTracker,

@@ -56,6 +56,8 @@ export interface PrerenderedScreen {
   readonly iconFontStyleId: string;
   /** The inline script that holds taps on the screen back until the app has taken over. */
   readonly earlyTapScript: string;
+  /** Whether its first render has ads in it (the build's ad start-up, at the stand-ins' defaults, gave them a source). */
+  readonly adsShown: boolean;
   /** The page's language without scripts (the left-to-right form's). */
   readonly lang: string;
   /** The app's name, for the document title. */
@@ -141,6 +143,7 @@ export async function prerenderFirstScreen(buildConfig: () => AppConfig = genera
     iconFontCss: iconFontFacesCss(),
     iconFontStyleId: ICON_FONT_FACES_ID,
     earlyTapScript: earlyTapScript('root'),
+    adsShown: ads.adsShown(),
     lang: localeTag(supportedLocales(FORM_LOCALES.ltr)[0]),
     title: config.appName,
   };

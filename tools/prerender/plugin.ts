@@ -28,7 +28,7 @@ import { appAliases, type AppFolder } from '../apps.ts';
 import { iconFontsPlugin } from '../icon-fonts/plugin.ts';
 import { packagedImagesPlugin } from '../packaged-images/plugin.ts';
 import type { PrerenderedScreen, StartPlan } from '../../src/wiring/prerender.tsx';
-import { PRERENDERED_ATTRIBUTE } from '../../src/first-screen/markers.ts';
+import { PRERENDERED_ADS_ATTRIBUTE, PRERENDERED_ATTRIBUTE, prerenderedAdsValue } from '../../src/first-screen/markers.ts';
 
 /** What the app's prerender module gives (src/wiring/prerender.tsx). */
 interface PrerenderModule {
@@ -178,7 +178,7 @@ export function prerenderFirstScreenPlugin(app: AppFolder, config: () => AppConf
           `<style id="${screen.iconFontStyleId}">${screen.iconFontCss}</style>`,
           `<script>${screen.chooseFormScript}</script>`,
         ].join('\n    ');
-        const rootMarkup = `<div id="root" ${PRERENDERED_ATTRIBUTE}="ltr">${ltr.html}</div>`
+        const rootMarkup = `<div id="root" ${PRERENDERED_ATTRIBUTE}="ltr" ${PRERENDERED_ADS_ATTRIBUTE}="${prerenderedAdsValue(screen.adsShown)}">${ltr.html}</div>`
           + `\n    <template id="${screen.rightToLeftTemplateId}">${rtl.html}</template>`
           + `\n    <script>${screen.swapFormScript}</script>`;
         // Function replacements: the markup and scripts may hold "$" patterns that a replacement string would expand.
