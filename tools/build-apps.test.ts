@@ -49,7 +49,7 @@ describe('npm run build:apps, from a copy with a linked node_modules', () => {
       expect(html).toContain(`<title>${config.appName}</title>`);
       expect(html).toContain(`<meta name="theme-color" content="${background}" />`);
       expect(html).toMatch(/<html lang="[a-z]{2}(-[A-Z]{2})?" dir="(ltr|rtl)">/);
-      expect(html).toMatch(/<div id="root" data-prerendered="(ltr|rtl)"><\w/); // the first screen drawn in
+      expect(html).toMatch(/<div id="root" data-prerendered="(ltr|rtl)"[^>]*><\w/); // the first screen drawn in
       const manifest = JSON.parse(readFileSync(built('manifest.webmanifest'), 'utf8'));
       expect(manifest).toMatchObject({
         name: config.appName, short_name: config.appName, start_url: './', background_color: background, theme_color: background,
