@@ -4,7 +4,8 @@ import type { Platform } from '../platform';
 import { AppScopeProvider, PageRouteProvider, type AppScope } from './app-scope';
 import type { ExceptionReporter, NavigationCoordinator, UsageEventLogger } from './coordinator';
 import { Navigator, type NavigatorObserver, type Route } from './navigator';
-import { ActivityRouteObserver, OrientationObserver, type ActivePlayerTracker } from './observers';
+import type { ActivePlayerTracker } from './active-player-tracker';
+import { ActivityRouteObserver, OrientationObserver } from './observers';
 import { localeTag, supportedLocales } from './locales';
 import { useHolderValue } from './state';
 

@@ -3,7 +3,7 @@ import type { AppConfig, LanguageSettings } from '../config';
 import type { Platform } from '../platform';
 import type { NavigationCoordinator } from './coordinator';
 import type { Navigator, Route } from './navigator';
-import type { ActivePlayerTracker } from './observers';
+import type { ActivePlayerTracker } from './active-player-tracker';
 import type { UsageEventLogger, ExceptionReporter } from './coordinator';
 
 /** The process-wide values the app root publishes to every view. */

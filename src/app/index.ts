@@ -5,7 +5,8 @@ export { Navigator, type Route, type RouteKind, type RouteRequest, type Navigato
 export {
   NavigationCoordinator, type ActivityOpenListener, type Proceed, type UsageEventLogger, type ExceptionReporter,
 } from './coordinator';
-export { OrientationObserver, ActivityRouteObserver, orientationsForRoute, type ActivePlayerTracker } from './observers';
+export { OrientationObserver, ActivityRouteObserver, orientationsForRoute } from './observers';
+export type { ActivePlayerTracker } from './active-player-tracker';
 export {
   supportedLocales, firstSupportedLocale, localeTag, LOCALE_RULES, languageCodeOf, DEPRECATED_LANGUAGE_CODES, PACKAGED_FONT_SUBSETS,
   type LocaleRules, type SupportedLocale,

@@ -1,14 +1,14 @@
+/**
+ * The navigator's observers that the app root installs: the orientation
+ * observer (screen orientations per route, and clearing a "stopped" player
+ * tracker) and the activity-route observer (a return by going back reported
+ * to the coordinator as another opening).
+ */
 import type { AnyActivityConfig } from '../config';
 import type { DeviceOrientation, OrientationPort } from '../platform';
+import type { ActivePlayerTracker } from './active-player-tracker';
 import type { NavigationCoordinator } from './coordinator';
 import type { NavigatorObserver, Route } from './navigator';
-import type { StateHolder } from './state';
-
-/**
- * Route of the activity whose audio player owns the background service:
- * "" for none, an activity route, or "stopped" once the service stopped.
- */
-export type ActivePlayerTracker = StateHolder<string>;
 
 const PORTRAIT: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
 const ALL: readonly DeviceOrientation[] = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'];

@@ -279,6 +279,7 @@ export class PlayerController {
   private async startHandler(startIndex: number, items: readonly TrackItem[], startPosition: number): Promise<PlaybackHandler | null> {
     if (this.closed || items.length === 0) return null;
     const first = items[Math.min(Math.max(0, startIndex), items.length - 1)];
+    // Claimed first so that every other page sees at once that its player is no longer the active one.
     this.tracker.set(this.route);
     this.subscriptions.cancel('combined');
     this.publish({
@@ -305,8 +306,8 @@ export class PlayerController {
     this.handlers.handler = handler;
     this.holder = this.handlers;
 
+    // Claimed again: stopping the previous handler wrote "stopped" into the tracker meanwhile.
     this.tracker.set(this.route);
-    if (!this.holder.handler) debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     this.options.resume.follow(this.route, this.tracker, handler);
     if (this.closed) return null;
     this.followCombined(handler);
