@@ -4,13 +4,13 @@
  *
  * Positions and durations are milliseconds.
  */
-import { PlaySequence, type AudioSource, type LoopMode, type SequenceState } from './audio-sequence';
+import type { AudioSource, LoopMode } from './audio-sequence';
 import { messageOf } from './error-message';
-import { EventEmitter, LatestValue } from './streams';
 import {
-  AudioPlaybackFailure, IDLE_PLAYBACK_EVENT, checkSpeed, checkVolume, knownDuration, samePlaybackEvent,
-  type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState, type LoadOptions, type PlaybackEvent,
+  AudioPlaybackFailure, checkSpeed, checkVolume, knownDuration,
+  type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState, type LoadOptions,
 } from './audio-player';
+import { PlaybackStreams } from './playback-streams';
 
 const MEDIA_ERROR_CODES: Readonly<Record<number, string>> = { 1: 'aborted', 2: 'network', 3: 'decode', 4: 'unsupported' };
 
@@ -46,21 +46,9 @@ export class AudioElementOwner {
  * ("asset:///…", "https://…") into the URL the element loads; it throws for
  * a URI it cannot play.
  */
-export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
-  readonly playbackEvent = new LatestValue<PlaybackEvent>(IDLE_PLAYBACK_EVENT, samePlaybackEvent);
-  readonly errors = new EventEmitter<AudioPlaybackFailure>();
-  readonly position = new LatestValue<number>(0);
-  readonly duration = new LatestValue<number | null>(null);
-  readonly playing = new LatestValue<boolean>(false);
-  readonly currentIndex = new LatestValue<number | null>(null);
-  readonly sequenceState = new LatestValue<SequenceState<T> | null>(null);
-
-  private readonly sequence: PlaySequence<T>;
+export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements AudioPlayer<T> {
   private readonly element: HTMLAudioElement;
   private readonly listeners = new AbortController();
-  private processingState: AudioProcessingState = 'idle';
-  private bufferedPosition: number | null = null;
-  private currentSpeed = 1;
   private loadToken = 0;
   private playAttempt = 0;
   private loading = false;
@@ -74,17 +62,11 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     private readonly resolveUri: (uri: string) => string,
     random: () => number = Math.random,
   ) {
-    this.sequence = new PlaySequence<T>(random);
+    super(random);
     this.element = owner.claim(this);
     this.listen();
   }
 
-  get speed(): number { return this.currentSpeed; }
-  get loopMode(): LoopMode { return this.sequence.loopMode; }
-  get shuffleModeEnabled(): boolean { return this.sequence.shuffleModeEnabled; }
-  get shuffleIndices(): readonly number[] { return this.sequence.shuffleIndices; }
-  get nextIndex(): number | null { return this.sequence.nextIndex(); }
-  get previousIndex(): number | null { return this.sequence.previousIndex(); }
   get volume(): number { return this.element.volume; }
   get pausesAtItemEnd(): boolean { return this.pauseAtItemEnd; }
 
@@ -465,23 +447,6 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   private setProcessingState(state: AudioProcessingState): void {
     this.processingState = state;
     this.publishEvent();
-  }
-
-  private publishSequence(): void {
-    this.sequenceState.set(this.sequence.snapshot());
-    this.currentIndex.set(this.sequence.currentIndex);
-    this.publishEvent();
-  }
-
-  private publishEvent(): void {
-    this.playbackEvent.set(Object.freeze({
-      processingState: this.processingState,
-      playing: this.playing.value,
-      updatePosition: this.position.value,
-      bufferedPosition: this.bufferedPosition,
-      currentIndex: this.sequence.currentIndex,
-      speed: this.currentSpeed,
-    }));
   }
 }
 

@@ -6,25 +6,18 @@
  * ends, and which errors arrive.
  */
 import {
-  AudioPlaybackFailure, IDLE_PLAYBACK_EVENT, checkSpeed, checkVolume, samePlaybackEvent, type AudioPlayer, type AudioPlayerFactory,
-  type AudioProcessingState, type LoadOptions, type PlaybackEvent,
+  AudioPlaybackFailure, checkSpeed, checkVolume, type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState,
+  type LoadOptions,
 } from '../audio-player';
-import { PlaySequence, type AudioSource, type LoopMode, type SequenceState } from '../audio-sequence';
-import { EventEmitter, LatestValue } from '../streams';
+import type { AudioSource, LoopMode } from '../audio-sequence';
+import { PlaybackStreams } from '../playback-streams';
 import { deferred, type Deferred } from './deferred';
 
 /** The methods whose answer a test can hold back with `hold`. */
 export type HeldMethod = 'setAudioSources' | 'play' | 'pause' | 'seek' | 'stop' | 'dispose' | 'setSpeed' | 'removeAudioSourceAt';
 
 /** The fake audio player. */
-export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
-  readonly playbackEvent = new LatestValue<PlaybackEvent>(IDLE_PLAYBACK_EVENT, samePlaybackEvent);
-  readonly errors = new EventEmitter<AudioPlaybackFailure>();
-  readonly position = new LatestValue<number>(0);
-  readonly duration = new LatestValue<number | null>(null);
-  readonly playing = new LatestValue<boolean>(false);
-  readonly currentIndex = new LatestValue<number | null>(null);
-  readonly sequenceState = new LatestValue<SequenceState<T> | null>(null);
+export class FakeAudioPlayer<T = unknown> extends PlaybackStreams<T> implements AudioPlayer<T> {
 
   /** Every call, in order, e.g. "setAudioSources(2)", "play", "seek(0, 1)", "setSpeed(1.5)". */
   readonly calls: string[] = [];
@@ -33,25 +26,16 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
   /** Duration of each URI once loaded; URIs not listed have `defaultDuration`. */
   readonly durations = new Map<string, number | null>();
   defaultDuration: number | null = 20_000;
-  processingState: AudioProcessingState = 'idle';
   disposed = false;
 
-  private readonly sequence: PlaySequence<T>;
   private readonly held = new Map<HeldMethod, Deferred<void>[]>();
-  private currentSpeed = 1;
   private currentVolume = 1;
   private pauseAtItemEnd = false;
 
   constructor(random: () => number = () => 0.5) {
-    this.sequence = new PlaySequence<T>(random);
+    super(random);
   }
 
-  get speed(): number { return this.currentSpeed; }
-  get loopMode(): LoopMode { return this.sequence.loopMode; }
-  get shuffleModeEnabled(): boolean { return this.sequence.shuffleModeEnabled; }
-  get shuffleIndices(): readonly number[] { return this.sequence.shuffleIndices; }
-  get nextIndex(): number | null { return this.sequence.nextIndex(); }
-  get previousIndex(): number | null { return this.sequence.previousIndex(); }
   get volume(): number { return this.currentVolume; }
   get pausesAtItemEnd(): boolean { return this.pauseAtItemEnd; }
   /** The sources of the current list. */
@@ -255,23 +239,6 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
     this.processingState = 'ready';
     this.publishEvent();
     return duration;
-  }
-
-  private publishSequence(): void {
-    this.sequenceState.set(this.sequence.snapshot());
-    this.currentIndex.set(this.sequence.currentIndex);
-    this.publishEvent();
-  }
-
-  private publishEvent(): void {
-    this.playbackEvent.set(Object.freeze({
-      processingState: this.processingState,
-      playing: this.playing.value,
-      updatePosition: this.position.value,
-      bufferedPosition: null,
-      currentIndex: this.sequence.currentIndex,
-      speed: this.currentSpeed,
-    }));
   }
 }
 
