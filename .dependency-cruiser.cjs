@@ -42,6 +42,8 @@ const featureRules = FEATURES.map((feature) => ({
 }));
 
 module.exports = {
+  /** Read by the README's layout test, which checks the README lists the same floors in this order. */
+  layers: LAYERS,
   forbidden: [
     {
       name: 'no-circular',
