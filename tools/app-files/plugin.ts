@@ -13,6 +13,7 @@ import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { supportedLocales } from '../../src/app/locales.ts';
 import type { AppConfig, Argb } from '../../src/config/types.ts';
+import { messageOf } from '../../src/platform/error-message.ts';
 import { cssColor, contrastRatio, ICON_CONTRAST, readableOn, TEXT_CONTRAST, withOpacity } from '../../src/shell/color.ts';
 import { PROJECT_ROOT, type AppFolder } from '../apps.ts';
 
@@ -93,7 +94,7 @@ export function parseErrorPageColors(text: string, file: string): GivenErrorPage
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new Error(`${file}: not JSON (${error instanceof Error ? error.message : String(error)})`);
+    throw new Error(`${file}: not JSON (${messageOf(error)})`);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`${file}: not a JSON object`);
   const given: GivenErrorPageColors = {};
@@ -145,7 +146,7 @@ export async function launcherIcons(source: Buffer, file: string, background: st
   try {
     metadata = await sharp(source).metadata();
   } catch (error) {
-    throw new Error(`${file}: not an image (${error instanceof Error ? error.message : String(error)})`);
+    throw new Error(`${file}: not an image (${messageOf(error)})`);
   }
   const { width = 0, height = 0 } = metadata;
   if (width !== height) throw new Error(`${file}: the icon source image must be square (it is ${width} × ${height} px)`);
