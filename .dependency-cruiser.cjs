@@ -8,16 +8,7 @@
  * circle of ideas.
  */
 
-/** The layers of src/, lowest first; the features share one floor. */
-const LAYERS = [
-  ['platform'],
-  ['config'],
-  ['app'],
-  ['shell'],
-  ['first-screen'],
-  ['dashboard', 'audio', 'about', 'ads', 'promotion', 'telemetry'],
-  ['wiring'],
-];
+const LAYERS = require('./tools/source-layers.cjs');
 
 const folders = (names) => `^src/(${names.join('|')})/`;
 
@@ -42,8 +33,6 @@ const featureRules = FEATURES.map((feature) => ({
 }));
 
 module.exports = {
-  /** Read by the README's layout test, which checks the README lists the same floors in this order. */
-  layers: LAYERS,
   forbidden: [
     {
       name: 'no-circular',

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const repository = fileURLToPath(new URL('../', import.meta.url));
-const { layers } = createRequire(import.meta.url)(path.join(repository, '.dependency-cruiser.cjs')) as { layers: string[][] };
+const layers = createRequire(import.meta.url)('./source-layers.cjs') as string[][];
 
 /** The `src/<folder>` entries of the README's layout section, in the order listed. */
 function readmeSourceFolders(): string[] {
