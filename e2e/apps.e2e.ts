@@ -70,6 +70,12 @@ async function coverOf(app: ShippedApp, track: Track): Promise<Uint8Array> {
   return common.picture![0].data;
 }
 
+/** The length of the ID3v2 tag at the start of `file`: its 10-byte header and the size the header gives (7 bits a byte). */
+function id3TagLength(file: Buffer): number {
+  if (file.toString('latin1', 0, 3) !== 'ID3') throw new Error('no ID3v2 tag');
+  return 10 + ((file[6] << 21) | (file[7] << 14) | (file[8] << 7) | file[9]);
+}
+
 const bytesOf = (page: Page, url: string) =>
   page.evaluate(async (u) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())], url);
 
@@ -215,11 +221,14 @@ describe.each(APPS)('the $name app', (app) => {
       await expect.poll(async () => bytesOf(page, (await artwork.getAttribute('src'))!)).toEqual([...await coverOf(app, second)]);
 
       if (streams(audio)) {
-        // The cover came from a ranged read of the tag, not from the whole file.
-        const sizes = new Map(audio.playlist.tracks.map((track) => [new URL(track.path).pathname, readFileSync(path.join('e2e/media-host', new URL(track.path).pathname)).length]));
-        const tagReads = media!.requests.filter((request) => /^bytes=0-\d+$/.test(request.range ?? ''));
-        expect(tagReads.map((request) => request.path)).toEqual(expect.arrayContaining([...sizes.keys()]));
-        for (const read of tagReads) expect(Number(read.range!.split('-')[1])).toBeLessThan(sizes.get(read.path)! - 1);
+        // Each cover came from ranged reads within the file's ID3 tag, never from the whole file.
+        for (const track of [first, second]) {
+          const file = new URL(track.path).pathname;
+          const reads = media!.requests.filter((request) => request.path === file && /^bytes=\d+-\d+$/.test(request.range ?? ''));
+          expect(reads.length, file).toBeGreaterThan(0);
+          const tagEnd = id3TagLength(readFileSync(path.join('e2e/media-host', file)));
+          for (const read of reads) expect(Number(read.range!.split('-')[1]), `${file} ${read.range}`).toBeLessThan(tagEnd);
+        }
       }
     });
   });

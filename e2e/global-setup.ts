@@ -3,14 +3,17 @@ import { startStaticServer } from '../tools/static-server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** Origin of the static server: the production build under /app/, the test app under /test-app/. */
+    /**
+     * Origin of the static server: the production build under /app/, the test app under /test-app/,
+     * and each shipped app as `npm run build:apps` builds it (dist/<name>/) under /apps/<name>/.
+     */
     serverOrigin: string;
   }
 }
 
-/** Serves the production build and the test app for every end-to-end suite. */
+/** Serves the production build, the test app and the shipped apps for every end-to-end suite. */
 export default async function setup(project: TestProject) {
-  const server = await startStaticServer({ '/app/': 'dist', '/test-app/': 'dist-e2e' });
+  const server = await startStaticServer({ '/apps/': 'dist', '/app/': 'dist', '/test-app/': 'dist-e2e' });
   project.provide('serverOrigin', server.url);
   return () => server.close();
 }
