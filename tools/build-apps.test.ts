@@ -9,7 +9,7 @@ import { hexColor } from './app-files/plugin.ts';
 import { allApps, loadAppConfig, PROJECT_ROOT } from './apps.ts';
 
 /** Folders of the project that a copy does not take: installs, builds, history. */
-const LEFT_OUT = new Set(['node_modules', 'dist', 'dist-e2e', '.git', 'test-results']);
+const LEFT_OUT = new Set(['node_modules', 'dist', 'dist-e2e', 'dist-apps', '.git', 'test-results']);
 
 /** Every file under `folder`, as paths from it. */
 function filesUnder(folder: string, prefix = ''): string[] {

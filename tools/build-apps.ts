@@ -2,10 +2,13 @@
  * Builds every app under `apps/` (each folder with a config/index.ts), one
  * after another, each into `dist/<name>/` as `APP=apps/<name> npm run build`
  * would into `dist/`. `dist/` is emptied first, so it holds the apps and
- * nothing older. Names given as arguments build only those apps.
+ * nothing older. Names given as arguments build only those apps; `--out
+ * FOLDER` writes FOLDER/<name>/ instead (the end-to-end run's dist-apps/,
+ * beside the dist/ of `npm run build`).
  *
  *   npm run build:apps                 (type-checks once, then this)
  *   npx tsx tools/build-apps.ts field-notes
+ *   npx tsx tools/build-apps.ts --out dist-apps
  *
  * Stops at the first app whose build fails, with that build's output.
  */
@@ -26,11 +29,11 @@ export function appsToBuild(names: readonly string[], root: string = PROJECT_ROO
   });
 }
 
-/** Builds `apps` of the project at `root` into its dist/<name>/ folders; the exit status of the first failing build, else 0. */
-export function buildApps(apps: readonly AppFolder[], root: string = PROJECT_ROOT): number {
-  rmSync(path.join(root, 'dist'), { recursive: true, force: true });
+/** Builds `apps` of the project at `root` into its `out`/<name>/ folders; the exit status of the first failing build, else 0. */
+export function buildApps(apps: readonly AppFolder[], root: string = PROJECT_ROOT, out = 'dist'): number {
+  rmSync(path.join(root, out), { recursive: true, force: true });
   for (const app of apps) {
-    const outDir = path.join('dist', app.name);
+    const outDir = path.join(out, app.name);
     console.log(`\n=== ${app.name} → ${outDir}/`);
     const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
       cwd: root,
@@ -46,5 +49,9 @@ export function buildApps(apps: readonly AppFolder[], root: string = PROJECT_ROO
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
-  process.exit(buildApps(appsToBuild(process.argv.slice(2))));
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--out');
+  const out = at >= 0 ? args.splice(at, 2)[1] : 'dist';
+  if (!out) throw new Error('--out needs a folder');
+  process.exit(buildApps(appsToBuild(args), PROJECT_ROOT, out));
 }
