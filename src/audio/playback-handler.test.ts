@@ -87,6 +87,19 @@ describe('PlaybackHandler construction', () => {
     expect(handler.errors.value).toMatchObject({
       title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...',
     });
+
+    // The start item stays the current one: an update of the current item (its duration) goes to it.
+    await handler.customAction('updateTrackDuration', { duration: 4000 });
+    expect(handler.mediaItem.value).toMatchObject({ id: list[7].id, duration: 4000 });
+    expect(handler.queue.value[5].duration).toBe(list[5].duration);
+
+    // Back online, Play loads the list again from the start item and plays it.
+    const player = players.last!;
+    player.failingUris.clear();
+    player.calls.length = 0;
+    await Promise.all([handler.play(), handler.play()]);
+    expect(player.calls).toEqual(['setAudioSources(7)', 'play', 'play']);
+    expect(handler.mediaItem.value?.id).toBe(list[7].id);
   });
 
   it('reports a "Player Error" when an item id is not a URI', async () => {

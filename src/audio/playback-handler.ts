@@ -145,6 +145,14 @@ export class PlaybackHandler implements BackgroundAudioHandler {
   readonly seeks: EventStream<void>;
 
   private readonly seekEvents = new EventEmitter<void>();
+  /**
+   * While no start item could be loaded: the queue position of the start
+   * item, which the page names. The player is left on the last item it
+   * tried, so this stands in for its position until a load succeeds.
+   */
+  private unloadedAt: number | null = null;
+  /** The list's second load, which a Play after a failed one starts; shared by Plays meanwhile. */
+  private reloading: Promise<void> | null = null;
   private trackErrorArmed = true;
   private subscriptions: Unsubscribe[] = [];
 
@@ -183,7 +191,8 @@ export class PlaybackHandler implements BackgroundAudioHandler {
    * player rejects that, at items 0, 1, 2 … in turn (six at most). When none
    * loads (a streamed list with no network), playback is paused and the
    * current item is the start item again, so the page names the track that
-   * was asked for and shows "Play".
+   * was asked for and shows "Play"; it stays the current item (for the
+   * item's updates too) until the next Play loads the list again.
    */
   private async loadPlaylist(): Promise<void> {
     let sources: AudioSource<TrackItem>[];
@@ -199,6 +208,7 @@ export class PlaybackHandler implements BackgroundAudioHandler {
       try {
         const initialPosition = initialIndex === this.startIndex ? this.startPosition : 0;
         await this.player.setAudioSources(sources, { initialIndex, initialPosition });
+        this.unloadedAt = null;
         return;
       } catch {
         // this start item cannot be loaded: try the next one
@@ -206,7 +216,8 @@ export class PlaybackHandler implements BackgroundAudioHandler {
     }
     // Nothing could be loaded: say so, rather than leaving a silent player.
     await this.player.pause();
-    const start = this.queue.value[this.queuePositionOf(this.startIndex) ?? -1];
+    this.unloadedAt = this.queuePositionOf(this.startIndex);
+    const start = this.queue.value[this.unloadedAt ?? -1];
     if (start) this.mediaItem.set(start);
     this.errors.set(new TrackError(PLAYER_ERROR_TITLE, PLAYER_ERROR_MESSAGE));
   }
@@ -248,6 +259,7 @@ export class PlaybackHandler implements BackgroundAudioHandler {
 
   /** The queue position of the item being played, when there is one and the queue is not empty. */
   private currentQueuePosition(): number | null {
+    if (this.unloadedAt !== null) return this.unloadedAt < this.queue.value.length ? this.unloadedAt : null;
     const index = this.player.currentIndex.value;
     if (index === null || this.queue.value.length === 0) return null;
     const at = this.queuePositionOf(index);
@@ -256,9 +268,14 @@ export class PlaybackHandler implements BackgroundAudioHandler {
 
   // ---------------------------------------------------------------- commands
 
-  /** Starts or resumes playback. */
-  play(): Promise<void> {
-    return this.player.play();
+  /** Starts or resumes playback; a list that could not be loaded is loaded again first, from its start item. */
+  async play(): Promise<void> {
+    if (this.unloadedAt !== null) {
+      this.reloading ??= this.loadPlaylist().finally(() => { this.reloading = null; });
+      await this.reloading;
+      if (this.unloadedAt !== null) return;
+    }
+    await this.player.play();
   }
 
   /** Pauses playback. */
