@@ -159,7 +159,9 @@ describe.each(APPS)('the $name app', (app) => {
   const about = aboutOf(app);
 
   it('starts on its first page with its own name, ads from its own networks, and logs the launch', async () => {
-    await withApp(app, { query: { ads: '' } }, async ({ page }) => {
+    const clock = { prepare: (context: BrowserContext) => context.clock.install() };
+    await withApp(app, { query: { ads: '' }, ...clock }, async ({ page }) => {
+      await page.clock.runFor(1000); // past the test ads' load delay
       expect(await page.title()).toBe(config.appName);
       expect(await topPage(page).getAttribute('data-route')).toBe(config.initialRoute);
       const first = config.activities.find((entry) => entry.activity.route === config.initialRoute)!.activity;
@@ -173,6 +175,15 @@ describe.each(APPS)('the $name app', (app) => {
       if (hasNativeAds) await topPage(page).locator('.native-ad-slot').first().waitFor();
       else expect(await topPage(page).locator('.native-ad-card, .native-ad-slot').count()).toBe(0);
       await expect.poll(async () => (await flurryCalls(page)).some((call) => call.args.eventId === 'v3-app-launch')).toBe(true);
+
+      // The first player opened from its tile comes after an interstitial of one of its own networks.
+      const [audio] = players;
+      await tileList(page).getByRole('button', { name: audio.title, exact: true }).click();
+      const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
+      const interstitialNames = { adMobInterstitial: 'AdMob', applovinInterstitial: 'AppLovin' } as Record<string, string>;
+      expect(audio.interstitialNetworks.map((name) => interstitialNames[name])).toContain(await interstitial.getAttribute('data-network'));
+      await interstitial.getByRole('button', { name: 'Close ad' }).click();
+      await pageAt(page, audio.route).waitFor();
     });
   });
 
