@@ -1,7 +1,9 @@
 /**
  * The audio player in Chromium (phone viewport), on a production build of
- * the test app (the same runtime and assets as dist/, with the test hooks
- * that open an activity and count the playback handler's listeners):
+ * the test app for the app `APP` chooses (the same runtime and assets as
+ * dist/, with the test hooks that open an activity and count the playback
+ * handler's listeners), opened by the dashboard's tile of its first audio
+ * player whose tracks are all packaged:
  *
  * - from pressing play to the first advance of the position (the audio
  *   element's, and the seek bar's), median of several fresh starts;
@@ -13,13 +15,30 @@
  */
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { AppConfig } from '../src/config/types';
+import { findActivity, findTile, trackSourceKind } from '../src/config/records';
+import { chosenApp, loadAppConfig } from '../tools/apps';
 import { chromiumPath } from '../tools/chromium';
 import { startStaticServer } from '../tools/static-server';
 
 const RUNS = 7;
 const ROUND_TRIPS = 50;
 const GOAL_MS = 100;
-const PLAYER_TILE = '(PLAY) Quiet Hours Stories';
+
+/** The key of the first tile on the start page's dashboard that opens an audio player of packaged tracks only. */
+function packagedPlayerTile(config: AppConfig): string {
+  const dashboard = findActivity(config, config.initialRoute);
+  if (dashboard?.kind !== 'dashboard') throw new Error(`The app's start page ${config.initialRoute} is not a dashboard`);
+  for (const item of dashboard.items) {
+    const tile = findTile(config, item.ownerRoute, item.tileKey);
+    if (tile?.kind !== 'activityTile') continue;
+    const activity = findActivity(config, tile.activity.route);
+    if (activity?.kind === 'audioPlayer' && activity.playlist.tracks.every((track) => trackSourceKind(track) === 'assets')) return tile.key;
+  }
+  throw new Error("The app's dashboard has no tile of an audio player whose tracks are all packaged");
+}
+
+const PLAYER_TILE = packagedPlayerTile((await loadAppConfig(chosenApp()))());
 
 /** Counts audio elements and live object URLs; stamps the time of each press. */
 const RECORDER = `
@@ -66,7 +85,7 @@ async function openPage(browser: Browser, origin: string): Promise<Page> {
 }
 
 async function openPlayer(page: Page): Promise<void> {
-  await page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: PLAYER_TILE }).click();
+  await page.getByRole('main', { name: 'Dashboard page' }).locator(`[data-tile-key="${PLAYER_TILE}"]`).getByRole('button').click();
   await player(page).getByRole('button', { name: 'Playlist' }).waitFor();
 }
 
