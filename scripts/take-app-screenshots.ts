@@ -13,6 +13,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
 import { APPS, audioPlayersOf, streams } from '../e2e/apps';
 import { serveMediaHost } from '../e2e/media-host';
 import { chromiumPath } from '../tools/chromium';
@@ -41,7 +42,8 @@ try {
     const page = await context.newPage();
     const shot = async (what: string) => {
       await settled(page);
-      await page.screenshot({ path: path.join(OUT, `${app.name}-${what}.png`) });
+      // A palette PNG keeps the files small; the screens have few colours besides the covers.
+      await sharp(await page.screenshot()).png({ palette: true, compressionLevel: 9 }).toFile(path.join(OUT, `${app.name}-${what}.png`));
     };
     await page.goto(`${server.url}/${app.name}/?ads=${ADS}`);
     await page.waitForSelector(FIRST_PAGE);
