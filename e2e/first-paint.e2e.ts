@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { PRERENDERED_ATTRIBUTE } from '../src/first-screen/markers';
 import { closeBrowser, FIRST_PAGE, openApp } from './harness';
 
 afterAll(closeBrowser);
@@ -119,7 +120,7 @@ describe.each([
     try {
       await page.getByRole('list', { name: 'Dashboard tiles' }).waitFor();
       expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual([direction, lang]);
-      expect(await page.locator('#root').getAttribute('data-prerendered')).toBe(direction);
+      expect(await page.locator('#root').getAttribute(PRERENDERED_ATTRIBUTE)).toBe(direction);
       const firstPaint = await drawn(page);
       saveScreenshot(`${name}-first-paint`, firstPaint.png);
       expect(held.filter((file) => ICON_FONT_FILE.test(file))).toEqual([]);
