@@ -118,7 +118,7 @@ const POINTER_DEPTH_PX = 10;
 
 function IconRow({ spec, fonts, onOpenLink }: { spec: PromotionIconSpec; fonts: PromotionFonts; onOpenLink: () => void }) {
   const left = spec.location === 'left';
-  const icon = <PromoIcon key="icon" spec={spec} onOpenLink={onOpenLink} />;
+  const icon = <PromotionIcon key="icon" spec={spec} onOpenLink={onOpenLink} />;
   const gap = <div key="gap" style={{ flex: 'none', width: ICON_GAP_PX }} />;
   const bubble = <SpeechBubble key="bubble" spec={spec} font={fonts.title} />;
   return (
@@ -135,7 +135,7 @@ function IconRow({ spec, fonts, onOpenLink }: { spec: PromotionIconSpec; fonts: 
   );
 }
 
-function PromoIcon({ spec, onOpenLink }: { spec: PromotionIconSpec; onOpenLink: () => void }) {
+function PromotionIcon({ spec, onOpenLink }: { spec: PromotionIconSpec; onOpenLink: () => void }) {
   const filterId = `promo-tint-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const theme = cssColor(spec.themeColor);
   return (
