@@ -1,8 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowser, flurryCalls, openApp, type OpenAppOptions, type OpenedApp } from './harness';
-
-afterAll(closeBrowser);
+import { expect } from 'vitest';
+import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest } from './engines';
 
 const AUDIO_ROUTE = '/audioplayer_1636858091_15d301343d';
 const AUDIO_TITLE = '(PLAY) Quiet Hours Stories';
@@ -17,8 +14,8 @@ const tileList = (page: Page) => dashboard(page).getByRole('list', { name: 'Dash
 const searchField = (page: Page) => dashboard(page).getByRole('textbox', { name: 'Search' });
 const resultTitles = (page: Page) => dashboard(page).getByRole('list', { name: 'Search results' }).getByRole('listitem').allTextContents();
 
-async function withApp(test: (app: OpenedApp) => Promise<void>, options: OpenAppOptions = {}): Promise<void> {
-  const app = await openApp(options);
+async function withApp(engine: EngineUnderTest, test: (app: EngineApp) => Promise<void>, options: EngineAppOptions = {}): Promise<void> {
+  const app = await engine.openApp(options);
   try {
     await tileList(app.page).waitFor();
     await test(app);
@@ -32,12 +29,13 @@ async function openSearch(page: Page): Promise<void> {
   await expect.poll(() => searchField(page).evaluate((field) => field === document.activeElement)).toBe(true);
 }
 
+const flurryCalls = (page: Page) => page.evaluate(() => window.__standIns!.flurry.calls.map((c) => ({ method: c.method, args: c.args as Record<string, unknown> })));
 const navigationEvents = async (page: Page) =>
   (await flurryCalls(page)).filter((call) => call.method === 'logEventWithParameters' && call.args.eventId === 'v3-navigation');
 
-describe('dashboard grid', () => {
-  it('shows the tiles in item order: a full-width square card, the audio tile as tall as its content, a half-height card with its image', async () => {
-    await withApp(async ({ page }) => {
+describeEngines('dashboard grid', (engine) => {
+  engine.it('shows the tiles in item order: a full-width square card, the audio tile as tall as its content, a half-height card with its image', async () => {
+    await withApp(engine, async ({ page, viewport }) => {
       const items = tileList(page).getByRole('listitem');
       await expect.poll(() => items.count()).toBe(3);
       const boxes = await items.evaluateAll((elements) => elements.map((element) => {
@@ -45,7 +43,7 @@ describe('dashboard grid', () => {
         // (icon glyphs are private-use characters: not part of the text)
         return { x: rect.x, width: rect.width, height: rect.height, top: rect.top, text: element.textContent!.replace(/[\uE000-\uF8FF]/g, '') };
       }));
-      const viewportWidth = 412;
+      const viewportWidth = viewport.width;
 
       // 1: the transparent card, span 4 × 2 cells in two columns → a full-width square
       expect(boxes[0]).toMatchObject({ x: 0, width: viewportWidth, height: viewportWidth, text: '' });
@@ -86,8 +84,8 @@ describe('dashboard grid', () => {
     });
   });
 
-  it('opens the audio player when its tile is tapped, logging "v3-navigation" once', async () => {
-    await withApp(async ({ page }) => {
+  engine.it('opens the audio player when its tile is tapped, logging "v3-navigation" once', async () => {
+    await withApp(engine, async ({ page }) => {
       await tileList(page).getByRole('button', { name: AUDIO_TITLE }).click();
       await page.locator(`.app-page[data-route="${AUDIO_ROUTE}"]:not([hidden])`).waitFor();
       await expect.poll(async () => (await navigationEvents(page)).length).toBe(1);
@@ -96,9 +94,9 @@ describe('dashboard grid', () => {
   });
 });
 
-describe('a dashboard of 10 000 tiles', () => {
-  it('builds only the tiles near the visible part, keeps every tile in the list, and keeps its scroll position under "dashboard"', async () => {
-    const app = await openApp({ config: 'dashboard-10000' });
+describeEngines('a dashboard of 10 000 tiles', (engine) => {
+  engine.it('builds only the tiles near the visible part, keeps every tile in the list, and keeps its scroll position under "dashboard"', async () => {
+    const app = await engine.openApp({ config: 'dashboard-10000' });
     const { page } = app;
     try {
       await tileList(page).waitFor();
@@ -149,9 +147,9 @@ describe('a dashboard of 10 000 tiles', () => {
   });
 });
 
-describe('activity search on the dashboard', () => {
-  it('finds the audio player by its tags, in any case, and ignores a trailing space', async () => {
-    await withApp(async ({ page }) => {
+describeEngines('activity search on the dashboard', (engine) => {
+  engine.it('finds the audio player by its tags, in any case, and ignores a trailing space', async () => {
+    await withApp(engine, async ({ page }) => {
       await openSearch(page);
       await searchField(page).pressSequentially('player');
       await expect.poll(() => resultTitles(page)).toEqual([AUDIO_TITLE]);
@@ -172,8 +170,8 @@ describe('activity search on the dashboard', () => {
     });
   });
 
-  it('finds an activity by any one of its tags, however far into its list', async () => {
-    await withApp(async ({ page }) => {
+  engine.it('finds an activity by any one of its tags, however far into its list', async () => {
+    await withApp(engine, async ({ page }) => {
       await openSearch(page);
       await searchField(page).pressSequentially('warbler');
       await expect.poll(() => resultTitles(page)).toEqual([AUDIO_TITLE]);
@@ -182,8 +180,8 @@ describe('activity search on the dashboard', () => {
     }, { config: 'dashboard-far-tag' });
   });
 
-  it('clears the field and brings the grid back when closed, by the back arrow or the phone\'s back', async () => {
-    await withApp(async ({ page }) => {
+  engine.it('clears the field and brings the grid back when closed, by the back arrow or the phone\'s back', async () => {
+    await withApp(engine, async ({ page }) => {
       await openSearch(page);
       await searchField(page).fill('player');
       await expect.poll(() => resultTitles(page)).toEqual([AUDIO_TITLE]);
@@ -203,8 +201,8 @@ describe('activity search on the dashboard', () => {
     });
   });
 
-  it('opens the activity of a result that is tapped', async () => {
-    await withApp(async ({ page }) => {
+  engine.it('opens the activity of a result that is tapped', async () => {
+    await withApp(engine, async ({ page }) => {
       await openSearch(page);
       await searchField(page).fill('player');
       await dashboard(page).getByRole('list', { name: 'Search results' }).getByRole('button', { name: AUDIO_TITLE }).click();

@@ -1,15 +1,14 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, flurryCalls, openApp } from './harness';
+import { expect } from 'vitest';
+import { describeEngines } from './engines';
 
-afterAll(closeBrowser);
-
-describe('start-up', () => {
-  it('opens on the dashboard and starts Flurry with its settings in order', async () => {
-    const app = await openApp();
+describeEngines('start-up', (engine) => {
+  engine.it('opens on the dashboard and starts Flurry with its settings in order', async () => {
+    const app = await engine.openApp();
     try {
       await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
-      await expect.poll(async () => (await flurryCalls(app.page)).length).toBeGreaterThanOrEqual(8);
-      const calls = await flurryCalls(app.page);
+      const flurryCalls = () => app.page.evaluate(() => window.__standIns!.flurry.calls.map((c) => ({ method: c.method, args: c.args })));
+      await expect.poll(async () => (await flurryCalls()).length).toBeGreaterThanOrEqual(8);
+      const calls = await flurryCalls();
       expect(calls.map((c) => c.method)).toEqual([
         'initializeFlurryBuilder', 'buildFlurryBuilder', 'setReportLocation', 'setIncludeBackgroundSessionsInMetrics',
         'setDataSaleOptOut', 'setUserId', 'setVersionName', 'logEventWithParameters',

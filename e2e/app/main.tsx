@@ -1,3 +1,5 @@
+// First, so the suites' probes are in place before the runtime starts.
+import './probes';
 import type { ActivityOpenListener, NavigationCoordinator, Navigator } from '../../src/app';
 import { findActivity } from '../../src/config';
 import { parseRingtoneStandInSettings } from '../../src/platform';

@@ -1,0 +1,71 @@
+/** Chromium through playwright-core: every capability a case may need. */
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath, isLocalUrl } from '../harness';
+import type { Backend, OpenOptions, Session } from './backend';
+import type { Driver, Key } from './page';
+
+function driverOf(page: Page): Driver {
+  return {
+    evaluate: (expression) => page.evaluate(expression),
+    clickAt: (x, y) => page.mouse.click(x, y),
+    pointerMove: (x, y, steps) => page.mouse.move(x, y, { steps }),
+    pointerDown: () => page.mouse.down(),
+    pointerUp: () => page.mouse.up(),
+    type: (text) => page.keyboard.type(text),
+    press: (key: Key) => page.keyboard.press(key),
+    goto: async (url) => { await page.goto(url); },
+    reload: async () => { await page.reload(); },
+    url: async () => page.url(),
+    screenshot: async (file) => { await page.screenshot({ path: file }); },
+  };
+}
+
+export function chromiumBackend(): Backend {
+  let browser: Promise<Browser> | null = null;
+  return {
+    async open({ locale, initScripts }: OpenOptions): Promise<Session> {
+      browser ??= chromium.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        args: [
+          '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+          '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
+        ],
+      });
+      const context = await (await browser).newContext({
+        viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale,
+      });
+      await context.route((url) => !isLocalUrl(url), (route) => route.abort('blockedbyclient'));
+      for (const script of initScripts) await context.addInitScript(script);
+      const lines: string[] = [];
+      const follow = (page: Page) => {
+        page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+        page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+      };
+      let page = await context.newPage();
+      follow(page);
+      const driver: Driver = {
+        ...driverOf(page),
+      };
+      const session: Session = {
+        driver,
+        chromium: { get page() { return page; }, context },
+        consoleLines: async () => lines.slice(),
+        async reopen(url) {
+          await page.close({ runBeforeUnload: true });
+          page = await context.newPage();
+          follow(page);
+          Object.assign(driver, driverOf(page));
+          await page.goto(url);
+        },
+        setOffline: (offline) => context.setOffline(offline),
+        close: () => context.close(),
+      };
+      return session;
+    },
+    async close() {
+      if (browser) await (await browser).close();
+      browser = null;
+    },
+  };
+}

@@ -1,0 +1,78 @@
+/**
+ * Firefox ESR through puppeteer-core over WebDriver BiDi: Debian's
+ * firefox-esr, no browser download. Prefs give it the case's locale (one
+ * browser per locale), media that plays without a gesture, and nothing that
+ * calls home.
+ */
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Backend, OpenOptions, Session } from './backend';
+import { firefoxPath } from './locate';
+import type { Driver, Key } from './page';
+
+function driverOf(page: Page): Driver {
+  return {
+    evaluate: (expression) => page.evaluate(expression),
+    clickAt: (x, y) => page.mouse.click(x, y),
+    pointerMove: (x, y, steps) => page.mouse.move(x, y, { steps }),
+    pointerDown: () => page.mouse.down(),
+    pointerUp: () => page.mouse.up(),
+    type: (text) => page.keyboard.type(text),
+    press: (key: Key) => page.keyboard.press(key === 'Space' ? ' ' : key),
+    goto: async (url) => { await page.goto(url, { waitUntil: 'load' }); },
+    reload: async () => { await page.reload({ waitUntil: 'load' }); },
+    url: async () => page.url(),
+    screenshot: async (file) => { await page.screenshot({ path: file as `${string}.png` }); },
+  };
+}
+
+export function firefoxBackend(audioServer: string | null): Backend {
+  const browsers = new Map<string, Promise<Browser>>();
+  const launch = (locale: string) => puppeteer.launch({
+    browser: 'firefox',
+    executablePath: firefoxPath()!,
+    headless: true,
+    env: { ...process.env, ...(audioServer ? { PULSE_SERVER: audioServer } : {}) } as Record<string, string>,
+    extraPrefsFirefox: {
+      'media.autoplay.default': 0,
+      'media.autoplay.blocking_policy': 0,
+      'intl.accept_languages': locale,
+      'intl.locale.requested': locale,
+      'network.captive-portal-service.enabled': false,
+      'browser.safebrowsing.update.enabled': false,
+      'app.update.enabled': false,
+    },
+  });
+  return {
+    async open({ locale, initScripts }: OpenOptions): Promise<Session> {
+      if (!browsers.has(locale)) browsers.set(locale, launch(locale));
+      const context = await (await browsers.get(locale)!).createBrowserContext();
+      const lines: string[] = [];
+      const newPage = async () => {
+        const page = await context.newPage();
+        await page.setViewport({ width: 412, height: 915, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+        for (const script of initScripts) await page.evaluateOnNewDocument(script);
+        page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+        page.on('pageerror', (error) => lines.push(`pageerror: ${(error as Error).message ?? String(error)}`));
+        return page;
+      };
+      let page = await newPage();
+      const driver = driverOf(page);
+      return {
+        driver,
+        consoleLines: async () => lines.slice(),
+        async reopen(url) {
+          await page.close({ runBeforeUnload: true });
+          page = await newPage();
+          Object.assign(driver, driverOf(page));
+          await page.goto(url, { waitUntil: 'load' });
+        },
+        close: () => context.close(),
+      };
+    },
+    async close() {
+      const all = [...browsers.values()];
+      browsers.clear();
+      await Promise.all(all.map(async (browser) => (await browser).close()));
+    },
+  };
+}

@@ -1,0 +1,115 @@
+/**
+ * Cases written once, run in every engine: `describeEngines` repeats a
+ * block for Chromium, Firefox ESR and WebKitGTK, and `engine.it` marks what a
+ * case needs beyond the common page, so an engine that lacks it reports the
+ * case as skipped with the reason. An engine this machine cannot run is
+ * reported as skipped, with the reason, too.
+ */
+import { afterAll, describe, inject, it as vitestIt } from 'vitest';
+import { appUrl, FIRST_PAGE, type OpenAppOptions } from '../harness';
+import type { Backend, Session } from './backend';
+import { chromiumBackend } from './chromium';
+import { firefoxBackend } from './firefox';
+import { EnginePage } from './page';
+import { requestedEngines, whyUnavailable, type Capability, type EngineInfo, type EngineName } from './table';
+import { webkitBackend } from './webkit';
+
+export { EnginePage, Locator, type Key } from './page';
+export { ENGINES, type Capability, type EngineName } from './table';
+
+/** How a page of the app opens in an engine (the Chromium-only `prepare` and `blockServiceWorkers` are not offered). */
+export type EngineAppOptions = Pick<OpenAppOptions, 'base' | 'config' | 'locale' | 'initScripts' | 'query' | 'waitForFirstPage'>;
+
+/** The app open in one engine. */
+export interface EngineApp {
+  readonly engine: EngineName;
+  readonly page: EnginePage;
+  /** The viewport's size in CSS pixels (412 × 915 where the engine can; see `phoneViewport`). */
+  readonly viewport: { readonly width: number; readonly height: number };
+  /** Console messages so far, as "type: text"; uncaught errors as "pageerror: message". */
+  consoleLines(): Promise<string[]>;
+  /** Closes the page as a person closes the tab, and opens the same address again in the same profile. */
+  reopen(): Promise<void>;
+  /** What only some engines offer (see `Capability`); a case that uses one declares it in `needs`. */
+  readonly session: Session;
+  close(): Promise<void>;
+}
+
+/** One engine as a block of cases sees it. */
+export interface EngineUnderTest extends EngineInfo {
+  /** Opens the app (the production build, or the test app with `config`) and waits for its first page. */
+  openApp(options?: EngineAppOptions): Promise<EngineApp>;
+  /** A case; with `needs`, one this engine skips (reported, with the reason) when it lacks any of them. */
+  it(name: string, body: () => Promise<void>, timeout?: number): void;
+  it(name: string, options: { needs: readonly Capability[] }, body: () => Promise<void>, timeout?: number): void;
+}
+
+function backendOf(engine: EngineName): Backend {
+  const audioServer = inject('audioServer');
+  switch (engine) {
+    case 'chromium': return chromiumBackend();
+    case 'firefox': return firefoxBackend(audioServer);
+    case 'webkit': return webkitBackend({ audioServer, localeFolder: inject('localeFolder') });
+  }
+}
+
+function engineUnderTest(info: EngineInfo, backend: Backend): EngineUnderTest {
+  return {
+    ...info,
+    async openApp(options = {}) {
+      const session = await backend.open({ locale: options.locale ?? 'en-US', initScripts: options.initScripts ?? [] });
+      const page = new EnginePage(session.driver);
+      try {
+        const url = appUrl(options);
+        await page.goto(url);
+        if (options.waitForFirstPage ?? true) await page.waitForSelector(FIRST_PAGE);
+        const viewport = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+        return {
+          engine: info.name, page, viewport, session,
+          consoleLines: () => session.consoleLines(),
+          reopen: async () => {
+            await session.reopen(url);
+            await page.waitForSelector(FIRST_PAGE);
+          },
+          close: () => session.close(),
+        };
+      } catch (error) {
+        await session.close().catch(() => {});
+        throw error;
+      }
+    },
+    it(name: string, ...rest: unknown[]) {
+      const [options, body, timeout] = typeof rest[0] === 'function'
+        ? [{ needs: [] as readonly Capability[] }, rest[0] as () => Promise<void>, rest[1] as number | undefined]
+        : [rest[0] as { needs: readonly Capability[] }, rest[1] as () => Promise<void>, rest[2] as number | undefined];
+      const missing = options.needs.filter((need) => info.lacks[need]);
+      if (missing.length > 0) {
+        vitestIt.skip(`${name} (skipped in ${info.label}: ${missing.map((need) => info.lacks[need]).join('; ')})`, () => {});
+      } else {
+        vitestIt(name, body, timeout);
+      }
+    },
+  };
+}
+
+/**
+ * Runs `body`'s cases once per engine (the E2E_ENGINES setting can name
+ * fewer), each engine's browser closed after its block. An engine this
+ * machine lacks shows as one skipped case that says why.
+ */
+export function describeEngines(title: string, body: (engine: EngineUnderTest) => void): void {
+  for (const info of requestedEngines()) {
+    const reason = whyUnavailable(info.name, inject('audioServer'), inject('audioProblem'));
+    if (reason) {
+      describe(`${title} [${info.label}]`, () => {
+        vitestIt.skip(`every case (skipped: ${reason})`, () => {});
+      });
+      continue;
+    }
+    describe(`${title} [${info.label}]`, () => {
+      const backend = backendOf(info.name);
+      afterAll(() => backend.close());
+      body(engineUnderTest(info, backend));
+    });
+  }
+}

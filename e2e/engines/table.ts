@@ -1,0 +1,108 @@
+/**
+ * The engines the suites run in, what each lacks (with the reason a case
+ * that needs it is skipped there), and whether this machine can run it.
+ */
+import { chromiumPath } from '../harness';
+import { firefoxPath, miniBrowserPath, webkitDriverPath } from './locate';
+import { onPath } from './services';
+
+export type EngineName = 'chromium' | 'firefox' | 'webkit';
+
+/**
+ * What a case may need beyond the common page: each engine that lacks one
+ * skips the cases that need it, naming the reason.
+ */
+export type Capability =
+  /** Scripts run in every page before its own. */
+  | 'initScripts'
+  /** Answering or blocking the page's requests from the test (`session.chromium.context.route`). */
+  | 'routes'
+  /** A fake clock the test moves (`session.chromium.page.clock`). */
+  | 'clock'
+  /** Chromium's DevTools protocol (installability, touch input, …). */
+  | 'devtools'
+  /** The console as it happens, on any page (the test app records its own console in every engine). */
+  | 'consoleStream'
+  /** Touch input and a touch screen's media features. */
+  | 'touch'
+  /** A 412 × 915 viewport at a device pixel ratio of 2. */
+  | 'phoneViewport'
+  /** Taking the page off the network. */
+  | 'offline'
+  /** Service workers (offline start, updates). */
+  | 'serviceWorkers';
+
+export interface EngineInfo {
+  readonly name: EngineName;
+  /** How reports name it. */
+  readonly label: string;
+  /** What it cannot do here, and why. */
+  readonly lacks: Readonly<Partial<Record<Capability, string>>>;
+}
+
+const CHROMIUM_ONLY = 'only Chromium\'s driver (playwright) offers it here';
+
+export const ENGINES: readonly EngineInfo[] = [
+  { name: 'chromium', label: 'Chromium', lacks: {} },
+  {
+    name: 'firefox',
+    label: 'Firefox ESR',
+    lacks: {
+      routes: 'request routing is wired for Chromium\'s driver only',
+      clock: CHROMIUM_ONLY,
+      devtools: 'Chromium\'s DevTools protocol',
+      touch: 'WebDriver BiDi emulates no touch screen',
+      offline: 'WebDriver BiDi has no network emulation in this version',
+    },
+  },
+  {
+    name: 'webkit',
+    label: 'WebKitGTK',
+    lacks: {
+      initScripts: 'classic WebDriver runs no init scripts',
+      routes: 'classic WebDriver has no request routing',
+      clock: CHROMIUM_ONLY,
+      devtools: 'Chromium\'s DevTools protocol',
+      consoleStream: 'classic WebDriver has no console stream (the test app records its own)',
+      touch: 'MiniBrowser has no touch emulation',
+      phoneViewport: 'the MiniBrowser window gives a 447 × 877 viewport at a pixel ratio of 1',
+      offline: 'classic WebDriver cannot take a page off the network',
+    },
+  },
+];
+
+/** The engines a run asks for: the E2E_ENGINES setting ("chromium,firefox"), else all. */
+export function requestedEngines(): readonly EngineInfo[] {
+  const asked = process.env.E2E_ENGINES?.split(',').map((name) => name.trim()).filter(Boolean);
+  return asked?.length ? ENGINES.filter((engine) => asked.includes(engine.name)) : ENGINES;
+}
+
+function chromiumMissing(): string | null {
+  try {
+    chromiumPath();
+    return null;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+/**
+ * Why `engine` cannot run on this machine, or null when it can. Firefox and
+ * WebKit also need an audio output (`audioServer`): without one, headless
+ * playback fails.
+ */
+export function whyUnavailable(engine: EngineName, audioServer: string | null, audioProblem: string | null): string | null {
+  const noAudio = audioServer ? null : `no audio output for a headless browser (${audioProblem ?? 'set PULSE_SERVER or install pulseaudio'})`;
+  switch (engine) {
+    case 'chromium':
+      return chromiumMissing();
+    case 'firefox':
+      return firefoxPath() ? noAudio : 'firefox-esr not found (install Debian\'s firefox-esr or set FIREFOX_PATH)';
+    case 'webkit':
+      if (!webkitDriverPath()) return 'WebKitWebDriver not found (install Debian\'s webkit2gtk-driver or set WEBKIT_WEBDRIVER_PATH)';
+      if (!miniBrowserPath()) return 'MiniBrowser not found (it comes with libwebkit2gtk; or set MINIBROWSER_PATH)';
+      if (!onPath('Xvfb')) return 'Xvfb not found (install Debian\'s xvfb)';
+      if (!onPath('localedef')) return 'localedef not found (install Debian\'s locales)';
+      return noAudio;
+  }
+}
