@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { appAliases, chosenApp } from './tools/apps.ts';
 
-/** End-to-end suites: real Chromium against the production build. */
+/** End-to-end suites: real browsers (Chromium, Firefox ESR, WebKitGTK) against the production build and the test app. */
 export default defineConfig({
   resolve: { alias: appAliases(chosenApp()) },
   test: {
@@ -11,5 +11,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // A headless engine can take a second or two to start its audio output.
+    expect: { poll: { timeout: 5000 } },
   },
 });

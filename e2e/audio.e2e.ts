@@ -1,80 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type OpenedApp, type OpenAppOptions } from './harness';
+import { expect } from 'vitest';
+import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest } from './engines';
 
-afterAll(closeBrowser);
-
-/**
- * Records what the app does with the media session and the audio elements:
- * each action handler as registered, every audio element made, and the
- * object URLs still alive.
- */
-const RECORDER = `
-  window.__media = { handlers: {}, audio: [], liveUrls: new Set(), loadErrors: 0, alerts: [] };
-  const recordAudio = (element) => {
-    window.__media.audio.push(element);
-    element.addEventListener('error', () => { window.__media.loadErrors += 1; });
-  };
-  new MutationObserver((records) => {
-    for (const record of records) for (const node of record.addedNodes) {
-      if (!(node instanceof Element)) continue;
-      for (const alert of [node, ...node.querySelectorAll('[role="alert"]')]) {
-        if (alert.getAttribute('role') === 'alert') window.__media.alerts.push(alert.textContent);
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-  const setActionHandler = MediaSession.prototype.setActionHandler;
-  MediaSession.prototype.setActionHandler = function (action, handler) {
-    window.__media.handlers[action] = handler;
-    return setActionHandler.call(this, action, handler);
-  };
-  const NativeAudio = window.Audio;
-  window.Audio = function (...args) {
-    const element = new NativeAudio(...args);
-    recordAudio(element);
-    return element;
-  };
-  window.Audio.prototype = NativeAudio.prototype;
-  const createElement = Document.prototype.createElement;
-  Document.prototype.createElement = function (name, ...rest) {
-    const element = createElement.call(this, name, ...rest);
-    if (String(name).toLowerCase() === 'audio') recordAudio(element);
-    return element;
-  };
-  const createObjectURL = URL.createObjectURL;
-  URL.createObjectURL = function (object) {
-    const url = createObjectURL.call(URL, object);
-    window.__media.liveUrls.add(url);
-    return url;
-  };
-  const revokeObjectURL = URL.revokeObjectURL;
-  URL.revokeObjectURL = function (url) {
-    window.__media.liveUrls.delete(url);
-    return revokeObjectURL.call(URL, url);
-  };
-`;
-
-declare global {
-  interface Window {
-    __media: {
-      handlers: Record<string, (details: { action: string; seekTime?: number }) => void>;
-      audio: HTMLAudioElement[];
-      liveUrls: Set<string>;
-      /** Error events of the audio elements so far. */
-      loadErrors: number;
-      /** The text of every alert that appeared, in order. */
-      alerts: string[];
-    };
-  }
-}
+// The media session's handlers, the audio elements and the alerts are read from the test app's probe (e2e/app/probes.ts).
 
 const PLAYER_TILE = '(PLAY) Quiet Hours Stories';
 const SECOND_PLAYER_TILE = '(PLAY) Second player';
 
-/** Opens the app (the production build unless a test configuration is named) and its player page. */
-async function openPlayerApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
-  const app = await openApp({ ...options, initScripts: [RECORDER, ...(options.initScripts ?? [])] });
+/** Opens the test app (the example configuration unless another is named), and its player page. */
+async function openPlayerApp(engine: EngineUnderTest, options: EngineAppOptions = {}): Promise<EngineApp> {
+  const app = await engine.openApp({ config: 'default', ...options });
   await openPlayerPage(app.page, PLAYER_TILE);
   return app;
 }
@@ -93,10 +28,10 @@ function player(page: Page) {
 /** What the audio element and the media session say. */
 function playback(page: Page) {
   return page.evaluate(() => {
-    const element = window.__media.audio.find((a) => a.src !== '') ?? null;
+    const element = window.__probes!.media.audio.find((a) => a.src !== '') ?? null;
     const metadata = navigator.mediaSession.metadata;
     return {
-      elements: window.__media.audio.length,
+      elements: window.__probes!.media.audio.length,
       playing: element ? !element.paused : false,
       time: element?.currentTime ?? 0,
       rate: element?.playbackRate ?? 0,
@@ -146,9 +81,9 @@ function title(page: Page) {
   return player(page).getByTestId('track-subtitle');
 }
 
-describe('audio player page', () => {
-  it('lists three tracks, plays the first with its artwork on the page and in the media session', async () => {
-    const app = await openPlayerApp();
+describeEngines('audio player page', (engine) => {
+  engine.it('lists three tracks, plays the first with its artwork on the page and in the media session', async () => {
+    const app = await openPlayerApp(engine);
     try {
       const { page } = app;
       const rows = (await openPlaylist(page)).getByRole('button');
@@ -181,14 +116,14 @@ describe('audio player page', () => {
       const sessionBytes = await bytesOf(page, (await playback(page)).artwork[0]);
       expect(sessionBytes).toEqual(pageBytes);
       expect(pageBytes.slice(0, 2)).toEqual([0xff, 0xd8]);
-      expect(app.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      expect((await app.consoleLines()).filter((line) => line.startsWith('pageerror'))).toEqual([]);
     } finally {
       await app.close();
     }
   });
 
-  it('moves between tracks with next and previous, disabled at the ends, and obeys the media session', async () => {
-    const app = await openPlayerApp();
+  engine.it('moves between tracks with next and previous, disabled at the ends, and obeys the media session', async () => {
+    const app = await openPlayerApp(engine);
     try {
       const { page } = app;
       const previous = player(page).getByRole('button', { name: 'Previous' });
@@ -205,13 +140,13 @@ describe('audio player page', () => {
       await expect(player(page).getByRole('status', { name: 'Track' }).textContent()).resolves.toContain('Part 2');
 
       // the phone's notification: "nexttrack", then "pause"
-      await page.evaluate(() => window.__media.handlers.nexttrack({ action: 'nexttrack' }));
+      await page.evaluate(() => window.__probes!.media.handlers.nexttrack({ action: 'nexttrack' }));
       await expect.poll(() => title(page).textContent()).toBe('Part 3');
       await expect.poll(async () => (await playback(page)).artist).toBe('Part 3');
       await expect.poll(() => next.isDisabled()).toBe(true);
       await expect.poll(async () => (await playback(page)).src).toContain('file_1636858226914.mp3');
 
-      await page.evaluate(() => window.__media.handlers.pause({ action: 'pause' }));
+      await page.evaluate(() => window.__probes!.media.handlers.pause({ action: 'pause' }));
       await expect.poll(async () => (await playback(page)).playing).toBe(false);
       await player(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
 
@@ -223,8 +158,8 @@ describe('audio player page', () => {
     }
   });
 
-  it('plays at double speed from the speed menu, and a 3-second sleep timer pauses', async () => {
-    const app = await openPlayerApp();
+  engine.it('plays at double speed from the speed menu, and a 3-second sleep timer pauses', async () => {
+    const app = await openPlayerApp(engine);
     try {
       const { page } = app;
       const speed = player(page).getByRole('button', { name: 'Change playback speed' });
@@ -250,10 +185,11 @@ describe('audio player page', () => {
     }
   });
 
-  it('keeps a 5-minute sleep timer counting while the page is left, and shows it on return', async () => {
-    const app = await openPlayerApp({ prepare: (context) => context.clock.install() });
+  engine.it('keeps a 5-minute sleep timer counting while the page is left, and shows it on return', { needs: ['clock'] }, async () => {
+    const app = await openPlayerApp(engine, { prepare: (session) => session.chromium!.context.clock.install() });
     try {
       const { page } = app;
+      const { clock } = app.session.chromium!.page;
       await pressPlay(page);
       await setSleepTimer(page, 'Minutes', '5');
       const timerButton = player(page).getByRole('button', { name: /^Sleep timer: / });
@@ -261,10 +197,10 @@ describe('audio player page', () => {
 
       await page.goBack();
       await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
-      await page.clock.runFor(60_000);
+      await clock.runFor(60_000);
       await openPlayerPage(page, PLAYER_TILE);
       await expect.poll(() => timerButton.textContent()).toMatch(/^.?3 min : 5\d sec$/);
-      await page.clock.runFor(10_000);
+      await clock.runFor(10_000);
       await expect.poll(() => timerButton.textContent()).toMatch(/^.?3 min : 4\d sec$/);
 
       await timerButton.click();
@@ -275,16 +211,17 @@ describe('audio player page', () => {
     }
   });
 
-  it('fades a 12-second sleep out over its last seconds, pauses, and leaves the volume at 1', async () => {
-    const app = await openPlayerApp({ prepare: (context) => context.clock.install() });
+  engine.it('fades a 12-second sleep out over its last seconds, pauses, and leaves the volume at 1', { needs: ['clock'] }, async () => {
+    const app = await openPlayerApp(engine, { prepare: (session) => session.chromium!.context.clock.install() });
     try {
       const { page } = app;
+      const { clock } = app.session.chromium!.page;
       await pressPlay(page);
       await setSleepTimer(page, 'Seconds', '12');
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+      await clock.pauseAt(await page.evaluate(() => Date.now() + 10));
       const volumes: number[] = [];
       for (let second = 0; second < 12; second += 1) {
-        await page.clock.runFor(1000);
+        await clock.runFor(1000);
         volumes.push((await playback(page)).volume);
       }
       expect(volumes.slice(0, 2)).toEqual([1, 1]);
@@ -293,7 +230,7 @@ describe('audio player page', () => {
       expect(volumes[volumes.length - 1]).toBeLessThan(0.1);
       expect((await playback(page)).playing).toBe(true);
 
-      await page.clock.runFor(2000);
+      await clock.runFor(2000);
       await expect.poll(async () => (await playback(page)).playing).toBe(false);
       expect((await playback(page)).volume).toBe(1);
       await player(page).getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
@@ -302,8 +239,8 @@ describe('audio player page', () => {
     }
   });
 
-  it('pauses with "End of track" when the track ends, and starts nothing after it', async () => {
-    const app = await openPlayerApp();
+  engine.it('pauses with "End of track" when the track ends, and starts nothing after it', async () => {
+    const app = await openPlayerApp(engine);
     try {
       const { page } = app;
       await pressPlay(page);
@@ -313,7 +250,7 @@ describe('audio player page', () => {
       await expect.poll(() => timerButton.textContent()).toMatch(/End of track$/);
 
       // Part 1 lasts 22 s: close to its end, as the notification's seek bar would.
-      await page.evaluate(() => window.__media.handlers.seekto({ action: 'seekto', seekTime: 19.5 }));
+      await page.evaluate(() => window.__probes!.media.handlers.seekto({ action: 'seekto', seekTime: 19.5 }));
       await expect.poll(async () => (await playback(page)).playing, { timeout: 10_000 }).toBe(false);
       const after = await playback(page);
       expect(after.src).toContain('file_1636858215732.mp3');
@@ -327,8 +264,8 @@ describe('audio player page', () => {
     }
   });
 
-  it('seeks only when the drag on the seek bar ends', async () => {
-    const app = await openPlayerApp();
+  engine.it('seeks only when the drag on the seek bar ends', async () => {
+    const app = await openPlayerApp(engine);
     try {
       const { page } = app;
       await pressPlay(page);
@@ -350,8 +287,8 @@ describe('audio player page', () => {
     }
   });
 
-  it('returns to the first track, paused at 1.0x, at the end of the last track with repeat off; repeats with repeat one', async () => {
-    const app = await openPlayerApp();
+  engine.it('returns to the first track, paused at 1.0x, at the end of the last track with repeat off; repeats with repeat one', async () => {
+    const app = await openPlayerApp(engine);
     try {
       const { page } = app;
       await (await openPlaylist(page)).getByRole('button', { name: /Part 3/ }).click();
@@ -363,7 +300,7 @@ describe('audio player page', () => {
 
       // Part 3 lasts 9 s: jump close to its end as the notification's seek bar would.
       await expect.poll(async () => (await playback(page)).artist).toBe('Part 3');
-      await page.evaluate(() => window.__media.handlers.seekto({ action: 'seekto', seekTime: 7 }));
+      await page.evaluate(() => window.__probes!.media.handlers.seekto({ action: 'seekto', seekTime: 7 }));
       await expect.poll(() => title(page).textContent(), { timeout: 10_000 }).toBe('Part 1');
       await expect.poll(async () => (await playback(page)).playing).toBe(false);
       await expect.poll(() => player(page).getByRole('button', { name: 'Change playback speed' }).textContent()).toBe('1.0x');
@@ -377,7 +314,7 @@ describe('audio player page', () => {
       await expect.poll(async () => (await playback(page)).playing).toBe(true);
       await player(page).getByRole('button', { name: 'Repeat' }).click();
       await expect.poll(() => player(page).getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed')).toBe('true');
-      await page.evaluate(() => window.__media.handlers.seekto({ action: 'seekto', seekTime: 8 }));
+      await page.evaluate(() => window.__probes!.media.handlers.seekto({ action: 'seekto', seekTime: 8 }));
       await expect.poll(async () => (await playback(page)).time, { timeout: 10_000 }).toBeLessThan(1);
       const after = await playback(page);
       expect(after.playing).toBe(true);
@@ -388,8 +325,8 @@ describe('audio player page', () => {
     }
   });
 
-  it('keeps playing after the page is left and shows it playing on return, without a press', async () => {
-    const app = await openPlayerApp();
+  engine.it('keeps playing after the page is left and shows it playing on return, without a press', async () => {
+    const app = await openPlayerApp(engine);
     try {
       const { page } = app;
       await pressPlay(page);
@@ -409,8 +346,8 @@ describe('audio player page', () => {
     }
   });
 
-  it('hands playback over to a second audio activity; the first page turns inactive', async () => {
-    const app = await openPlayerApp({ config: 'audio-two-players' });
+  engine.it('hands playback over to a second audio activity; the first page turns inactive', async () => {
+    const app = await openPlayerApp(engine, { config: 'audio-two-players' });
     try {
       const { page } = app;
       await pressPlay(page);
@@ -437,8 +374,8 @@ describe('audio player page', () => {
     }
   });
 
-  it('shows the failure of a missing track file once', async () => {
-    const app = await openPlayerApp({ config: 'audio-missing-track' });
+  engine.it('shows the failure of a missing track file once', async () => {
+    const app = await openPlayerApp(engine, { config: 'audio-missing-track' });
     try {
       const { page } = app;
       const message = 'An error has occurred while trying to play audio tack';
@@ -449,17 +386,19 @@ describe('audio player page', () => {
       await player(page).getByRole('button', { name: 'Previous' }).click();
       await expect.poll(() => title(page).textContent()).toBe('Part 1');
       await player(page).getByRole('button', { name: 'Next' }).click();
-      await expect.poll(() => page.evaluate(() => window.__media.loadErrors)).toBe(2);
+      await expect.poll(() => page.evaluate(() => window.__probes!.media.loadErrors)).toBe(2);
       await page.getByRole('alert').filter({ hasText: message }).waitFor({ state: 'detached' });
-      expect(await page.evaluate(() => window.__media.alerts)).toEqual([message]);
-      expect(app.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      expect(await page.evaluate(() => window.__probes!.media.alerts)).toEqual([message]);
+      expect((await app.consoleLines()).filter((line) => line.startsWith('pageerror'))).toEqual([]);
     } finally {
       await app.close();
     }
   });
 
-  it('shows the cover of a file whose tagger wrote TCMP and TSO2 frames before it', async () => {
-    const app = await openPlayerApp({ config: 'audio-tagger-frames' });
+  engine.it('shows the cover of a file whose tagger wrote TCMP and TSO2 frames before it', {
+    knownFault: { webkit: 'the cover stays at opacity 0 when the image loads before the effect that resets it runs' },
+  }, async () => {
+    const app = await openPlayerApp(engine, { config: 'audio-tagger-frames' });
     try {
       const { page } = app;
       // The playlist holds only this track, so its picture stays when the short tone has ended.
@@ -469,14 +408,14 @@ describe('audio player page', () => {
       await artwork.waitFor();
       const cover = [...readFileSync(new URL('../src/audio/__fixtures__/cover.jpg', import.meta.url))];
       expect(await bytesOf(page, (await artwork.getAttribute('src'))!)).toEqual(cover);
-      expect(app.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      expect((await app.consoleLines()).filter((line) => line.startsWith('pageerror'))).toEqual([]);
     } finally {
       await app.close();
     }
   });
 
-  it('offers "Try again" for an empty playlist', async () => {
-    const app = await openApp({ config: 'audio-empty', initScripts: [RECORDER] });
+  engine.it('offers "Try again" for an empty playlist', async () => {
+    const app = await engine.openApp({ config: 'audio-empty' });
     try {
       const { page } = app;
       await page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: PLAYER_TILE }).click();

@@ -52,7 +52,11 @@ export function firefoxBackend(audioServer: string | null): Backend {
         await page.setViewport({ width: 412, height: 915, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
         for (const script of initScripts) await page.evaluateOnNewDocument(script);
         page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
-        page.on('pageerror', (error) => lines.push(`pageerror: ${(error as Error).message ?? String(error)}`));
+        page.on('pageerror', (error) => {
+          const message = (error as Error).message ?? String(error);
+          // Firefox reports a refused cross-origin request through the same channel as an uncaught error.
+          lines.push(`${/^Cross-Origin Request Blocked/.test(message) ? 'error' : 'pageerror'}: ${message}`);
+        });
         return page;
       };
       let page = await newPage();

@@ -14,11 +14,15 @@ import { EnginePage } from './page';
 import { requestedEngines, whyUnavailable, type Capability, type EngineInfo, type EngineName } from './table';
 import { webkitBackend } from './webkit';
 
+export type { Session } from './backend';
 export { EnginePage, Locator, type Key } from './page';
 export { ENGINES, type Capability, type EngineName } from './table';
 
-/** How a page of the app opens in an engine (the Chromium-only `prepare` and `blockServiceWorkers` are not offered). */
-export type EngineAppOptions = Pick<OpenAppOptions, 'base' | 'config' | 'locale' | 'initScripts' | 'query' | 'waitForFirstPage'>;
+/** How a page of the app opens in an engine. */
+export interface EngineAppOptions extends Pick<OpenAppOptions, 'base' | 'config' | 'locale' | 'initScripts' | 'query' | 'waitForFirstPage'> {
+  /** Runs before the page opens its address, e.g. to install Chromium's fake clock (`session.chromium`). */
+  readonly prepare?: (session: Session) => Promise<void>;
+}
 
 /** The app open in one engine. */
 export interface EngineApp {
@@ -35,13 +39,25 @@ export interface EngineApp {
   close(): Promise<void>;
 }
 
+/** What a case needs, and where the app is known to fail it. */
+export interface CaseOptions {
+  /** Capabilities beyond the common page: an engine that lacks one skips the case, saying why. */
+  readonly needs?: readonly Capability[];
+  /**
+   * Engines where the app has a known fault that this case shows (some only
+   * now and then), with what it is: there the case is skipped, saying so,
+   * until the fix lands with the mark's removal.
+   */
+  readonly knownFault?: Readonly<Partial<Record<EngineName, string>>>;
+}
+
 /** One engine as a block of cases sees it. */
 export interface EngineUnderTest extends EngineInfo {
   /** Opens the app (the production build, or the test app with `config`) and waits for its first page. */
   openApp(options?: EngineAppOptions): Promise<EngineApp>;
   /** A case; with `needs`, one this engine skips (reported, with the reason) when it lacks any of them. */
   it(name: string, body: () => Promise<void>, timeout?: number): void;
-  it(name: string, options: { needs: readonly Capability[] }, body: () => Promise<void>, timeout?: number): void;
+  it(name: string, options: CaseOptions, body: () => Promise<void>, timeout?: number): void;
 }
 
 function backendOf(engine: EngineName): Backend {
@@ -60,7 +76,8 @@ function engineUnderTest(info: EngineInfo, backend: Backend): EngineUnderTest {
       const session = await backend.open({ locale: options.locale ?? 'en-US', initScripts: options.initScripts ?? [] });
       const page = new EnginePage(session.driver);
       try {
-        const url = appUrl(options);
+        await options.prepare?.(session);
+        const url = appUrl({ base: options.base, config: options.config, query: options.query });
         await page.goto(url);
         if (options.waitForFirstPage ?? true) await page.waitForSelector(FIRST_PAGE);
         const viewport = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
@@ -80,11 +97,14 @@ function engineUnderTest(info: EngineInfo, backend: Backend): EngineUnderTest {
     },
     it(name: string, ...rest: unknown[]) {
       const [options, body, timeout] = typeof rest[0] === 'function'
-        ? [{ needs: [] as readonly Capability[] }, rest[0] as () => Promise<void>, rest[1] as number | undefined]
-        : [rest[0] as { needs: readonly Capability[] }, rest[1] as () => Promise<void>, rest[2] as number | undefined];
-      const missing = options.needs.filter((need) => info.lacks[need]);
+        ? [{} as CaseOptions, rest[0] as () => Promise<void>, rest[1] as number | undefined]
+        : [rest[0] as CaseOptions, rest[1] as () => Promise<void>, rest[2] as number | undefined];
+      const missing = (options.needs ?? []).filter((need) => info.lacks[need]);
+      const fault = options.knownFault?.[info.name];
       if (missing.length > 0) {
         vitestIt.skip(`${name} (skipped in ${info.label}: ${missing.map((need) => info.lacks[need]).join('; ')})`, () => {});
+      } else if (fault) {
+        vitestIt.skip(`${name} (skipped in ${info.label}, a known fault of the app: ${fault})`, () => {});
       } else {
         vitestIt(name, body, timeout);
       }

@@ -68,7 +68,7 @@ async function waitUntil<T>(what: string, probe: () => Promise<T>, done: (value:
 export class Locator {
   constructor(private readonly driver: Driver, private readonly steps: readonly Step[]) {}
 
-  private then(step: Step): Locator {
+  private with(step: Step): Locator {
     return new Locator(this.driver, [...this.steps, step]);
   }
 
@@ -91,15 +91,15 @@ export class Locator {
     }).join(' >> ');
   }
 
-  locator(selector: string): Locator { return this.then({ kind: 'css', selector }); }
+  locator(selector: string): Locator { return this.with({ kind: 'css', selector }); }
   getByRole(role: string, options: { name?: string | RegExp; exact?: boolean } = {}): Locator {
-    return this.then({ kind: 'role', role, name: options.name === undefined ? undefined : textMatch(options.name), exact: options.exact });
+    return this.with({ kind: 'role', role, name: options.name === undefined ? undefined : textMatch(options.name), exact: options.exact });
   }
-  getByLabel(text: string | RegExp, options: { exact?: boolean } = {}): Locator { return this.then({ kind: 'label', text: textMatch(text), exact: options.exact }); }
-  getByText(text: string | RegExp, options: { exact?: boolean } = {}): Locator { return this.then({ kind: 'text', text: textMatch(text), exact: options.exact }); }
-  getByTestId(id: string): Locator { return this.then({ kind: 'testId', id }); }
-  filter(options: { hasText: string | RegExp }): Locator { return this.then({ kind: 'hasText', text: textMatch(options.hasText) }); }
-  nth(index: number): Locator { return this.then({ kind: 'nth', index }); }
+  getByLabel(text: string | RegExp, options: { exact?: boolean } = {}): Locator { return this.with({ kind: 'label', text: textMatch(text), exact: options.exact }); }
+  getByText(text: string | RegExp, options: { exact?: boolean } = {}): Locator { return this.with({ kind: 'text', text: textMatch(text), exact: options.exact }); }
+  getByTestId(id: string): Locator { return this.with({ kind: 'testId', id }); }
+  filter(options: { hasText: string | RegExp }): Locator { return this.with({ kind: 'hasText', text: textMatch(options.hasText) }); }
+  nth(index: number): Locator { return this.with({ kind: 'nth', index }); }
   first(): Locator { return this.nth(0); }
   last(): Locator { return this.nth(-1); }
 

@@ -94,7 +94,7 @@ export function webkitBackend(settings: { audioServer: string | null; localeFold
       if (!drivers.has(locale)) drivers.set(locale, startDriver(locale));
       const { port } = await drivers.get(locale)!;
       const browser = await remote({
-        hostname: '127.0.0.1', port, logLevel: 'error', connectionRetryCount: 1,
+        hostname: '127.0.0.1', port, logLevel: 'silent', connectionRetryCount: 1,
         capabilities: {
           browserName: 'MiniBrowser',
           'wdio:enforceWebDriverClassic': true,
