@@ -1,6 +1,7 @@
 /** Chromium through playwright-core: every capability a case may need. */
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, isLocalUrl } from '../harness';
+import { chromiumPath } from '../../tools/chromium';
+import { isLocalUrl } from '../harness';
 import type { Backend, OpenOptions, Session } from './backend';
 import type { Driver, Key } from './page';
 

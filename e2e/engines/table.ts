@@ -2,7 +2,7 @@
  * The engines the suites run in, what each lacks (with the reason a case
  * that needs it is skipped there), and whether this machine can run it.
  */
-import { chromiumPath } from '../harness';
+import { chromiumPath } from '../../tools/chromium';
 import { firefoxPath, miniBrowserPath, webkitDriverPath } from './locate';
 import { onPath } from './services';
 
