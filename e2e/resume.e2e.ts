@@ -1,31 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { RESUME_PREFERENCES_KEY } from '../src/audio/resume';
+import { trackItemOf } from '../src/audio/tracks';
 import type { AudioPlayerConfig } from '../src/config';
 import { EARLIER_KEY_PREFIX, PREFERENCES_KEY_PREFIX } from '../src/platform/preferences';
-import { trackItemOf } from '../src/audio/tracks';
-import { closeBrowser, FIRST_PAGE, openApp } from './harness';
-
-afterAll(closeBrowser);
-
-/** Keeps every audio element the app makes reachable as `window.__audio`. */
-const AUDIO_RECORDER = `
-  window.__audio = [];
-  const NativeAudio = window.Audio;
-  window.Audio = function (...args) {
-    const element = new NativeAudio(...args);
-    window.__audio.push(element);
-    return element;
-  };
-  window.Audio.prototype = NativeAudio.prototype;
-`;
-
-declare global {
-  interface Window {
-    __audio: HTMLAudioElement[];
-  }
-}
+import { describeEngines, type EngineApp, type EnginePage as Page } from './engines';
+import { FIRST_PAGE } from './harness';
 
 const PLAYER_TILE = '(PLAY) Quiet Hours Stories';
 
@@ -38,10 +18,10 @@ async function openPlayerPage(page: Page): Promise<void> {
   await player(page).getByRole('button', { name: 'Playlist' }).waitFor();
 }
 
-/** What the audio element and the media session say. */
+/** What the audio element and the media session say (the audio elements from the test app's probe). */
 function playback(page: Page) {
   return page.evaluate(() => {
-    const element = window.__audio.find((a) => a.src !== '') ?? null;
+    const element = window.__probes!.media.audio.find((a) => a.src !== '') ?? null;
     return {
       playing: element ? !element.paused : false,
       time: element?.currentTime ?? 0,
@@ -52,60 +32,72 @@ function playback(page: Page) {
   });
 }
 
-describe('listening picks up where it stopped', () => {
-  it('after the page was closed while playing, shows the second track at that position, paused; Play continues', async () => {
-    const app = await openApp({ initScripts: [AUDIO_RECORDER] });
-    const { context, page } = app;
-    try {
-      await openPlayerPage(page);
-      await player(page).getByRole('button', { name: 'Playlist' }).click();
-      await player(page).getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 2/ }).click();
-      await player(page).getByRole('button', { name: 'Playlist' }).click();
-      await player(page).getByRole('button', { name: 'Play', exact: true }).click();
-      await expect.poll(async () => (await playback(page)).time, { timeout: 10_000 }).toBeGreaterThan(3);
-      const left = await playback(page);
-      expect(left.src).toContain('file_1636858215732.mp3');
-      await page.close(); // without pausing
+/** The two ways a listener leaves the page mid-track without pausing. */
+const LEAVINGS: ReadonlyArray<[string, (app: EngineApp) => Promise<void>]> = [
+  ['closed', (app) => app.reopen()],
+  ['reloaded', async (app) => {
+    await app.page.reload();
+    await app.page.waitForSelector(FIRST_PAGE);
+  }],
+];
 
-      const reopened = await context.newPage();
-      await reopened.goto(page.url());
-      await reopened.waitForSelector(FIRST_PAGE);
-      await openPlayerPage(reopened);
-      const slider = player(reopened).getByRole('slider', { name: 'Position' });
-      await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
-      const shownMs = Number(await slider.getAttribute('aria-valuenow'));
-      expect(Math.abs(shownMs / 1000 - left.time)).toBeLessThanOrEqual(2);
-      await expect.poll(() => player(reopened).getByTestId('track-subtitle').textContent()).toBe('Part 2');
-      await player(reopened).getByRole('button', { name: 'Play', exact: true }).waitFor();
-      const restored = await playback(reopened);
-      expect(restored).toMatchObject({ playing: false, artist: 'Part 2', sessionState: 'paused' });
-      expect(restored.src).toContain('file_1636858215732.mp3');
-      expect(Math.abs(restored.time * 1000 - shownMs)).toBeLessThan(500);
+describeEngines('listening picks up where it stopped', (engine) => {
+  for (const [leaving, leave] of LEAVINGS) {
+    engine.it(`after the page was ${leaving} while playing, shows the second track at that position, paused; Play continues`, async () => {
+      const app = await engine.openApp({ config: 'default' });
+      const { page } = app;
+      try {
+        await openPlayerPage(page);
+        await player(page).getByRole('button', { name: 'Playlist' }).click();
+        await player(page).getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 2/ }).click();
+        await player(page).getByRole('button', { name: 'Playlist' }).click();
+        await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+        await expect.poll(async () => (await playback(page)).time, { timeout: 10_000 }).toBeGreaterThan(3);
+        const left = await playback(page);
+        expect(left.src).toContain('file_1636858215732.mp3');
+        await leave(app); // without pausing
 
-      await player(reopened).getByRole('button', { name: 'Play', exact: true }).click();
-      await expect.poll(async () => (await playback(reopened)).playing).toBe(true);
-      await expect.poll(async () => (await playback(reopened)).time).toBeGreaterThan(restored.time + 0.3);
-      expect((await playback(reopened)).time).toBeLessThan(restored.time + 5);
-    } finally {
-      await app.close();
-    }
-  });
+        await openPlayerPage(page);
+        const slider = player(page).getByRole('slider', { name: 'Position' });
+        await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+        const shownMs = Number(await slider.getAttribute('aria-valuenow'));
+        expect(Math.abs(shownMs / 1000 - left.time)).toBeLessThanOrEqual(2);
+        await expect.poll(() => player(page).getByTestId('track-subtitle').textContent()).toBe('Part 2');
+        await player(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+        const restored = await playback(page);
+        expect(restored).toMatchObject({ playing: false, artist: 'Part 2', sessionState: 'paused' });
+        expect(restored.src).toContain('file_1636858215732.mp3');
+        expect(Math.abs(restored.time * 1000 - shownMs)).toBeLessThan(500);
+
+        await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+        await expect.poll(async () => (await playback(page)).playing).toBe(true);
+        await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(restored.time + 0.3);
+        expect((await playback(page)).time).toBeLessThan(restored.time + 5);
+      } finally {
+        await app.close();
+      }
+    });
+  }
 });
 
-describe('a resume point stored by an earlier version', () => {
-  it('is moved from the former key prefix and shows the stored track at its position', async () => {
+describeEngines('a resume point stored by an earlier version', (engine) => {
+  engine.it('is moved from the former key prefix and shows the stored track at its position', async () => {
     const config = generatedAppConfig();
     const audio = config.activities.map((entry) => entry.activity).find((activity): activity is AudioPlayerConfig => activity.kind === 'audioPlayer')!;
     const second = trackItemOf(audio.playlist.tracks[1]).id;
     const points = { [audio.route]: { trackId: second, trackIndex: 1, position: 4000, duration: null, speed: 1, finished: false } };
-    const seed = `localStorage.setItem('${EARLIER_KEY_PREFIX}${RESUME_PREFERENCES_KEY}', ${JSON.stringify(JSON.stringify(JSON.stringify(points)))});`;
-    const app = await openApp({ initScripts: [AUDIO_RECORDER, `if (!sessionStorage.getItem('seeded')) { ${seed} sessionStorage.setItem('seeded', '1'); }`] });
+    const app = await engine.openApp({ config: 'default' });
+    const { page } = app;
     try {
-      await openPlayerPage(app.page);
-      await expect.poll(() => player(app.page).getByTestId('track-subtitle').textContent()).toBe('Part 2');
-      const slider = player(app.page).getByRole('slider', { name: 'Position' });
+      // Stored as an earlier version left it, then the app starts again.
+      await page.evaluate(([key, value]) => { localStorage.clear(); localStorage.setItem(key, value); }, [`${EARLIER_KEY_PREFIX}${RESUME_PREFERENCES_KEY}`, JSON.stringify(JSON.stringify(points))]);
+      await page.reload();
+      await page.waitForSelector(FIRST_PAGE);
+      await openPlayerPage(page);
+      await expect.poll(() => player(page).getByTestId('track-subtitle').textContent()).toBe('Part 2');
+      const slider = player(page).getByRole('slider', { name: 'Position' });
       await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBe(4000);
-      const keys = await app.page.evaluate(() => Object.keys(localStorage));
+      const keys = await page.evaluate(() => Object.keys(localStorage));
       expect(keys).toContain(`${PREFERENCES_KEY_PREFIX}${RESUME_PREFERENCES_KEY}`);
       expect(keys.filter((key) => key.startsWith(EARLIER_KEY_PREFIX))).toEqual([]);
     } finally {

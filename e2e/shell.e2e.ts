@@ -1,12 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { contrastRatio } from '../src/shell/color';
-import { closeBrowser, flurryCalls, openApp, type OpenAppOptions, type OpenedApp } from './harness';
+import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest } from './engines';
 
-afterAll(closeBrowser);
-
-async function withApp(options: OpenAppOptions, body: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openApp(options);
+async function withApp(engine: EngineUnderTest, options: EngineAppOptions, body: (app: EngineApp) => Promise<void>): Promise<void> {
+  const app = await engine.openApp(options);
   try {
     await body(app);
   } finally {
@@ -18,6 +15,8 @@ const dashboardPage = (page: Page) => page.getByRole('main', { name: 'Dashboard 
 const aboutPage = (page: Page) => page.getByRole('main', { name: 'About page' });
 const audioPage = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
 
+const flurryCalls = (page: Page) => page.evaluate(() => window.__standIns!.flurry.calls.map((c) => ({ method: c.method, args: c.args as Record<string, unknown> })));
+
 async function navigationEvents(page: Page): Promise<unknown[]> {
   return (await flurryCalls(page))
     .filter((c) => c.method === 'logEventWithParameters' && c.args.eventId === 'v3-navigation')
@@ -27,9 +26,9 @@ async function navigationEvents(page: Page): Promise<unknown[]> {
 const preferredOrientations = (page: Page) => page.evaluate(() => [...window.__standIns!.orientation.preferred]);
 const statusBarColour = (page: Page) => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
 
-describe('page frame and app bar', () => {
-  it('opens on the dashboard with "Search" and "About", and "About" opens the about page both ways back', async () => {
-    await withApp({}, async ({ page }) => {
+describeEngines('page frame and app bar', (engine) => {
+  engine.it('opens on the dashboard with "Search" and "About", and "About" opens the about page both ways back', async () => {
+    await withApp(engine, {}, async ({ page }) => {
       const dashboard = dashboardPage(page);
       await expect.poll(() => dashboard.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(true);
       const buttons = await dashboard.locator('.app-bar-actions').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
@@ -67,8 +66,8 @@ describe('page frame and app bar', () => {
     });
   });
 
-  it('has a bottom bar only where the activity shows a banner, and the banner fills it', async () => {
-    await withApp({ query: { ads: 'admob-interstitial:fail,applovin-interstitial:fail' } }, async ({ page }) => {
+  engine.it('has a bottom bar only where the activity shows a banner, and the banner fills it', async () => {
+    await withApp(engine, { query: { ads: 'admob-interstitial:fail,applovin-interstitial:fail' } }, async ({ page, viewport }) => {
       const bar = dashboardPage(page).locator('.bottom-bar');
       expect(await bar.count()).toBe(1);
       await bar.getByRole('group', { name: 'Test banner ad' }).waitFor();
@@ -77,12 +76,12 @@ describe('page frame and app bar', () => {
       await aboutPage(page).waitFor();
       expect(await aboutPage(page).locator('.bottom-bar').count()).toBe(0);
       const body = await aboutPage(page).locator('.page-body').boundingBox();
-      expect(body?.y! + body?.height!).toBe(915);
+      expect(body?.y! + body?.height!).toBe(viewport.height);
     });
   });
 
-  it('with four actions shows two icon buttons and a menu whose "About" pushes the about page', async () => {
-    await withApp({ config: 'shell-four-actions' }, async ({ page }) => {
+  engine.it('with four actions shows two icon buttons and a menu whose "About" pushes the about page', async () => {
+    await withApp(engine, { config: 'shell-four-actions' }, async ({ page }) => {
       const dashboard = dashboardPage(page);
       await dashboard.waitFor();
       const buttons = await dashboard.locator('.app-bar-actions').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
@@ -105,8 +104,8 @@ describe('page frame and app bar', () => {
     });
   });
 
-  it('lists a menu action in the overflow menu by its entry text; its entries stay open until one closes the menu', async () => {
-    await withApp({ config: 'shell-menu-action' }, async ({ page }) => {
+  engine.it('lists a menu action in the overflow menu by its entry text; its entries stay open until one closes the menu', async () => {
+    await withApp(engine, { config: 'shell-menu-action' }, async ({ page }) => {
       const dashboard = dashboardPage(page);
       await dashboard.getByRole('button', { name: 'Show menu' }).click();
       const menu = page.getByRole('menu');
@@ -124,8 +123,8 @@ describe('page frame and app bar', () => {
     });
   });
 
-  it('with navigation mode "none" shows no leading button, also on a pushed page', async () => {
-    await withApp({ config: 'shell-no-leading' }, async ({ page }) => {
+  engine.it('with navigation mode "none" shows no leading button, also on a pushed page', async () => {
+    await withApp(engine, { config: 'shell-no-leading' }, async ({ page }) => {
       await dashboardPage(page).getByRole('button', { name: 'About' }).click();
       const about = aboutPage(page);
       await about.waitFor();
@@ -138,9 +137,9 @@ describe('page frame and app bar', () => {
   });
 });
 
-describe('drawer', () => {
-  it('shows its header, entries, dividers and "About", and a link closes it and opens its activity', async () => {
-    await withApp({ config: 'shell-drawer' }, async ({ page }) => {
+describeEngines('drawer', (engine) => {
+  engine.it('shows its header, entries, dividers and "About", and a link closes it and opens its activity', async () => {
+    await withApp(engine, { config: 'shell-drawer' }, async ({ page }) => {
       const dashboard = dashboardPage(page);
       await dashboard.getByRole('button', { name: 'Open navigation menu' }).click();
       const nav = page.getByRole('navigation', { name: 'Navigation menu' });
@@ -170,8 +169,8 @@ describe('drawer', () => {
     });
   });
 
-  it('"About" closes the drawer and pushes the about page without a navigation event', async () => {
-    await withApp({ config: 'shell-drawer' }, async ({ page }) => {
+  engine.it('"About" closes the drawer and pushes the about page without a navigation event', async () => {
+    await withApp(engine, { config: 'shell-drawer' }, async ({ page }) => {
       await dashboardPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
       await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).click();
       await aboutPage(page).waitFor();
@@ -182,7 +181,7 @@ describe('drawer', () => {
   });
 });
 
-describe('readable on light colours', () => {
+describeEngines('readable on light colours', (engine) => {
   /** An ARGB value from a computed CSS colour ("rgb(…)" or "rgba(…)"), its opacity folded into the alpha. */
   const argb = (css: string, opacity = 1): number => {
     const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
@@ -210,8 +209,8 @@ describe('readable on light colours', () => {
   const readable = (found: Awaited<ReturnType<typeof foregrounds>>) =>
     found.filter(({ kind, ratio }) => ratio < (kind === 'text' ? 4.5 : 3));
 
-  it('draws the app bars\' titles and icons and the drawer\'s header, rows and icons where they read', async () => {
-    await withApp({ config: 'shell-light' }, async ({ page }) => {
+  engine.it('draws the app bars\' titles and icons and the drawer\'s header, rows and icons where they read', async () => {
+    await withApp(engine, { config: 'shell-light' }, async ({ page }) => {
       const dashboard = dashboardPage(page);
       await dashboard.getByRole('button', { name: 'Open navigation menu' }).waitFor();
       const bar = await foregrounds(page, '.app-page:not([hidden]) .activity-app-bar .MuiAppBar-root', '.MuiAppBar-root');
@@ -235,8 +234,8 @@ describe('readable on light colours', () => {
     });
   });
 
-  it('keeps the app bar\'s white title and icons where white reads', async () => {
-    await withApp({ config: 'shell-light' }, async ({ page }) => {
+  engine.it('keeps the app bar\'s white title and icons where white reads', async () => {
+    await withApp(engine, { config: 'shell-light' }, async ({ page }) => {
       await page.evaluate(() => window.__testApp!.openActivity('/audioplayer_1636858091_15d301343d'));
       await audioPage(page).waitFor();
       const colours = await page.locator('.app-page:not([hidden]) .activity-app-bar .MuiAppBar-root').evaluate((bar) =>
@@ -246,7 +245,7 @@ describe('readable on light colours', () => {
   });
 });
 
-describe('layout direction', () => {
+describeEngines('layout direction', (engine) => {
   async function layout(page: Page) {
     const dashboard = dashboardPage(page);
     await dashboard.waitFor();
@@ -255,22 +254,21 @@ describe('layout direction', () => {
     return { dir: await page.evaluate(() => document.documentElement.dir), aboutIsStartOfTitle: about!.x < title!.x };
   }
 
-  it.each([
-    ['he', 'rtl', true],
-    ['iw', 'rtl', true],
-    ['en-GB', 'ltr', false],
-  ] as const)('first locale %s lays the app out %s', async (locale, dir, actionsOnLeft) => {
-    await withApp({ locale }, async ({ page }) => {
-      expect(await layout(page)).toEqual({ dir, aboutIsStartOfTitle: actionsOnLeft });
+  for (const [locale, dir, actionsOnLeft] of [['he', 'rtl', true], ['iw', 'rtl', true], ['en-GB', 'ltr', false]] as const) {
+    // "iw" is Hebrew's old code, which Android still reports.
+    engine.it(`first locale ${locale} lays the app out ${dir}`, { needs: locale === 'iw' ? ['anyLocale'] : [] }, async () => {
+      await withApp(engine, { locale }, async ({ page }) => {
+        expect(await layout(page)).toEqual({ dir, aboutIsStartOfTitle: actionsOnLeft });
+      });
     });
-  });
+  }
 
-  it('opens the drawer from the right in a right-to-left layout', async () => {
-    await withApp({ config: 'shell-drawer', locale: 'he' }, async ({ page }) => {
+  engine.it('opens the drawer from the right in a right-to-left layout', async () => {
+    await withApp(engine, { config: 'shell-drawer', locale: 'he' }, async ({ page, viewport }) => {
       await dashboardPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
       const nav = page.getByRole('navigation', { name: 'Navigation menu' });
       await nav.waitFor();
-      await expect.poll(async () => Math.round((await nav.boundingBox())!.x + (await nav.boundingBox())!.width)).toBe(412);
+      await expect.poll(async () => Math.round((await nav.boundingBox())!.x + (await nav.boundingBox())!.width)).toBe(viewport.width);
     });
   });
 });

@@ -70,6 +70,7 @@ export function firefoxBackend(audioServer: string | null): Backend {
           Object.assign(driver, driverOf(page));
           await page.goto(url, { waitUntil: 'load' });
         },
+        setOffline: (offline) => page.setOfflineMode(offline),
         close: () => context.close(),
       };
     },

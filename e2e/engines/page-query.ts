@@ -233,15 +233,22 @@ export function runQuery(steps: readonly Step[], question: Question, fn?: (targe
       const element = found[0];
       if (!isVisible(element)) return { count: 1, notReady: 'not visible' } satisfies PointAnswer;
       if (!isEnabled(element)) return { count: 1, notReady: 'disabled' } satisfies PointAnswer;
-      let rect = element.getBoundingClientRect();
-      if (rect.bottom < 0 || rect.top > innerHeight || rect.right < 0 || rect.left > innerWidth) {
+      const centre = () => {
+        const rect = element.getBoundingClientRect();
+        const x = rect.left + rect.width / 2;
+        const y = rect.top + rect.height / 2;
+        const hit = document.elementFromPoint(x, y);
+        const reached = hit !== null && (element === hit || element.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === element));
+        return { rect, x, y, hit, reached };
+      };
+      let point = centre();
+      // Out of view, or under something that stays put as its list scrolls (a sticky header): bring it to the middle.
+      if (!point.reached) {
         element.scrollIntoView({ block: 'center', inline: 'center' });
-        rect = element.getBoundingClientRect();
+        point = centre();
       }
-      const x = rect.left + rect.width / 2;
-      const y = rect.top + rect.height / 2;
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || !(element === hit || element.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === element))) {
+      const { rect, x, y, hit } = point;
+      if (!point.reached) {
         return { count: 1, notReady: `covered by ${hit ? hit.tagName.toLowerCase() + (hit.className ? `.${String(hit.className).split(' ')[0]}` : '') : 'nothing'}` } satisfies PointAnswer;
       }
       return { count: 1, x, y, box: `${rect.left},${rect.top},${rect.width},${rect.height}` } satisfies PointAnswer;

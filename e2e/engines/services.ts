@@ -123,12 +123,12 @@ export async function startAudioOutput(): Promise<Service & { server: string }> 
 }
 
 /** The territory a bare language code gets when a locale must be generated for it. */
-const TERRITORIES: Record<string, string> = { en: 'US', he: 'IL', iw: 'IL', ar: 'EG', fa: 'IR', de: 'DE', fr: 'FR', es: 'ES' };
+const TERRITORIES: Record<string, string> = { en: 'US', he: 'IL', ar: 'EG', fa: 'IR', de: 'DE', fr: 'FR', es: 'ES' };
 
-/** The C library's name of a locale for a BCP 47 tag ("he" → "he_IL.UTF-8"; "iw" is Hebrew's old code). */
+/** The C library's name of a locale for a BCP 47 tag ("he" → "he_IL.UTF-8", "en-GB" → "en_GB.UTF-8"). */
 export function libcLocale(tag: string): string {
   const [language, region] = tag.split(/[-_]/);
-  const lang = language.toLowerCase() === 'iw' ? 'he' : language.toLowerCase();
+  const lang = language.toLowerCase();
   return `${lang}_${(region ?? TERRITORIES[lang] ?? lang).toUpperCase()}.UTF-8`;
 }
 

@@ -29,8 +29,8 @@ export type Capability =
   | 'phoneViewport'
   /** Taking the page off the network. */
   | 'offline'
-  /** Service workers (offline start, updates). */
-  | 'serviceWorkers';
+  /** Any locale tag, also one the C library has no locale for (the old Hebrew code "iw"). */
+  | 'anyLocale';
 
 export interface EngineInfo {
   readonly name: EngineName;
@@ -51,8 +51,7 @@ export const ENGINES: readonly EngineInfo[] = [
       routes: 'request routing is wired for Chromium\'s driver only',
       clock: CHROMIUM_ONLY,
       devtools: 'Chromium\'s DevTools protocol',
-      touch: 'WebDriver BiDi emulates no touch screen',
-      offline: 'WebDriver BiDi has no network emulation in this version',
+      touch: 'BiDi sends touch input, but the page sees no touch screen (no touch events, a fine pointer)',
     },
   },
   {
@@ -67,6 +66,7 @@ export const ENGINES: readonly EngineInfo[] = [
       touch: 'MiniBrowser has no touch emulation',
       phoneViewport: 'the MiniBrowser window gives a 447 × 877 viewport at a pixel ratio of 1',
       offline: 'classic WebDriver cannot take a page off the network',
+      anyLocale: 'WebKitGTK takes the process locale, and the C library has none for this tag',
     },
   },
 ];
