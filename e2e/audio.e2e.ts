@@ -4,8 +4,6 @@ import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage
 
 // The media session's handlers, the audio elements and the alerts are read from the test app's probe (e2e/app/probes.ts).
 
-const COVER_FAULT = 'the cover stays at opacity 0 when the image loads before the effect that resets it runs';
-
 const PLAYER_TILE = '(PLAY) Quiet Hours Stories';
 const SECOND_PLAYER_TILE = '(PLAY) Second player';
 
@@ -84,7 +82,7 @@ function title(page: Page) {
 }
 
 describeEngines('audio player page', (engine) => {
-  engine.it('lists three tracks, plays the first with its artwork on the page and in the media session', { knownFault: { webkit: COVER_FAULT } }, async () => {
+  engine.it('lists three tracks, plays the first with its artwork on the page and in the media session', async () => {
     const app = await openPlayerApp(engine);
     try {
       const { page } = app;
@@ -397,7 +395,7 @@ describeEngines('audio player page', (engine) => {
     }
   });
 
-  engine.it('shows the cover of a file whose tagger wrote TCMP and TSO2 frames before it', { knownFault: { webkit: COVER_FAULT } }, async () => {
+  engine.it('shows the cover of a file whose tagger wrote TCMP and TSO2 frames before it', async () => {
     const app = await openPlayerApp(engine, { config: 'audio-tagger-frames' });
     try {
       const { page } = app;
