@@ -2,6 +2,9 @@ import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { APP_SHOWN_SELECTOR } from '../src/first-screen/markers';
 import { chromiumPath } from '../tools/chromium';
+import { isLocalUrl } from './engines/backend';
+
+export { isLocalUrl };
 
 let browser: Promise<Browser> | null = null;
 
@@ -54,10 +57,6 @@ export interface OpenAppOptions {
  */
 export const FIRST_PAGE = `${APP_SHOWN_SELECTOR} .app-page`;
 
-/** Whether `url` points at this machine. */
-export function isLocalUrl(url: URL): boolean {
-  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.protocol === 'data:' || url.protocol === 'blob:';
-}
 
 export interface OpenedApp {
   readonly context: BrowserContext;

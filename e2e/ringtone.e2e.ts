@@ -2,13 +2,10 @@ import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { ActivityThemeConfig } from '../src/config';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
-import { closeBrowser, openApp, type OpenAppOptions, type OpenedApp } from './harness';
-
-afterAll(closeBrowser);
+import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest } from './engines';
 
 const FIRST_TRACK = 'downloaded_assets/audioplayer_1636858091_15d301343d/file_1636858204509.mp3';
 const FIRST_TRACK_BYTES = readFileSync(`apps/quiet-hours/public/${FIRST_TRACK}`);
@@ -21,8 +18,8 @@ const audioActivity = () => generatedAppConfig().activities.find((e) => e.activi
 const rgb = (argb: number) => `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
 
 /** Opens the app and its player page, and waits for the tracks. */
-async function openPlayer(options: OpenAppOptions = {}): Promise<OpenedApp> {
-  const app = await openApp(options);
+async function openPlayer(engine: EngineUnderTest, options: EngineAppOptions = {}): Promise<EngineApp> {
+  const app = await engine.openApp(options);
   await app.page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: '(PLAY) Quiet Hours Stories' }).click();
   await player(app.page).getByRole('button', { name: 'Playlist' }).waitFor();
   return app;
@@ -60,9 +57,9 @@ async function outcome(page: Page) {
   return page.locator('.MuiSnackbarContent-message');
 }
 
-describe('set-as actions in the browser', () => {
-  it('appear once the tracks have loaded, with the allowed kinds and their icons', async () => {
-    const app = await openPlayer();
+describeEngines('set-as actions in the browser', (engine) => {
+  engine.it('appear once the tracks have loaded, with the allowed kinds and their icons', async () => {
+    const app = await openPlayer(engine);
     const button = player(app.page).getByRole('button', { name: 'Set as sound' });
     await expect.poll(() => button.getAttribute('aria-haspopup')).toBe('menu');
     await button.click();
@@ -74,9 +71,9 @@ describe('set-as actions in the browser', () => {
     await app.close();
   });
 
-  it('"Set as notification" downloads the track under its name, says how to choose it, and closes the menu', async () => {
-    const app = await openPlayer();
-    const download = app.page.waitForEvent('download');
+  engine.it('"Set as notification" downloads the track under its name, says how to choose it, and closes the menu', { needs: ['downloads'] }, async () => {
+    const app = await openPlayer(engine);
+    const download = app.session.chromium!.page.waitForEvent('download');
     await chooseSetAs(app.page, 'Set as notification');
     const file = await download;
     expect(file.suggestedFilename()).toBe('Quiet Hours Stories - Part 1.mp3');
@@ -88,8 +85,8 @@ describe('set-as actions in the browser', () => {
     await app.close();
   });
 
-  it('shows its snack bar above the banner strip, never over the ad', async () => {
-    const app = await openPlayer({ query: { ads: 'admob-interstitial:fail,applovin-interstitial:fail' } });
+  engine.it('shows its snack bar above the banner strip, never over the ad', async () => {
+    const app = await openPlayer(engine, { query: { ads: 'admob-interstitial:fail,applovin-interstitial:fail' } });
     const banner = player(app.page).getByRole('group', { name: 'Test banner ad' });
     await banner.waitFor();
     await chooseSetAs(app.page, 'Set as notification');
@@ -101,8 +98,8 @@ describe('set-as actions in the browser', () => {
     await app.close();
   });
 
-  it('hands the file to the share sheet where the browser can share files', async () => {
-    const app = await openPlayer({
+  engine.it('hands the file to the share sheet where the browser can share files', { needs: ['initScripts'] }, async () => {
+    const app = await openPlayer(engine, {
       initScripts: [`
         window.__shared = [];
         navigator.canShare = (data) => Array.isArray(data?.files) && data.files.length > 0;
@@ -118,8 +115,8 @@ describe('set-as actions in the browser', () => {
     await app.close();
   });
 
-  it('do not appear while there are no tracks', async () => {
-    const app = await openApp({ config: 'audio-empty' });
+  engine.it('do not appear while there are no tracks', async () => {
+    const app = await engine.openApp({ config: 'audio-empty' });
     await app.page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: '(PLAY) Quiet Hours Stories' }).click();
     await player(app.page).getByRole('button', { name: 'Try again' }).waitFor();
     expect(await player(app.page).locator('.app-bar-actions button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['About']);
@@ -127,14 +124,14 @@ describe('set-as actions in the browser', () => {
   });
 });
 
-describe('set-as actions with a native host', () => {
-  const withHost = (answer: string, level?: number, extra: Readonly<Record<string, string>> = {}): OpenAppOptions => ({
+describeEngines('set-as actions with a native host', (engine) => {
+  const withHost = (answer: string, level?: number, extra: Readonly<Record<string, string>> = {}): EngineAppOptions => ({
     config: extra.config ?? 'default',
     query: { ringtone: answer, ...(level ? { ringtoneLevel: String(level) } : {}), ...extra, config: extra.config ?? 'default' },
   });
 
-  it('shows "Notification set" when the host sets the sound', async () => {
-    const app = await openPlayer(withHost('true'));
+  engine.it('shows "Notification set" when the host sets the sound', async () => {
+    const app = await openPlayer(engine, withHost('true'));
     await chooseSetAs(app.page, 'Set as notification');
     await expect.poll(async () => (await outcome(app.page)).textContent()).toBe('Notification set');
     expect((await channelCalls(app.page)).filter((c) => c.method !== 'getPlatformSdk'))
@@ -143,8 +140,8 @@ describe('set-as actions with a native host', () => {
     await app.close();
   });
 
-  it('on a level-28 device asks for the storage permission and copies into the notifications directory', async () => {
-    const app = await openPlayer(withHost('true', 28));
+  engine.it('on a level-28 device asks for the storage permission and copies into the notifications directory', { needs: ['privateFileSystem'] }, async () => {
+    const app = await openPlayer(engine, withHost('true', 28));
     await chooseSetAs(app.page, 'Set as notification');
     await expect.poll(async () => (await outcome(app.page)).textContent()).toBe('Notification set');
     expect(await app.page.evaluate(() => window.__standIns!.permissions.requests)).toEqual(['storage']);
@@ -154,8 +151,8 @@ describe('set-as actions with a native host', () => {
     await app.close();
   });
 
-  it('shows the error snack bar in the error colours when the host answers false', async () => {
-    const app = await openPlayer(withHost('false'));
+  engine.it('shows the error snack bar in the error colours when the host answers false', async () => {
+    const app = await openPlayer(engine, withHost('false'));
     await chooseSetAs(app.page, 'Set as alarm');
     const snackBar = app.page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' });
     await snackBar.waitFor();
@@ -165,8 +162,8 @@ describe('set-as actions with a native host', () => {
     await app.close();
   });
 
-  it('shows nothing when the person has not let the app change system settings', async () => {
-    const app = await openPlayer(withHost(`fail:${WRITE_SETTINGS_FAILURE}`));
+  engine.it('shows nothing when the person has not let the app change system settings', async () => {
+    const app = await openPlayer(engine, withHost(`fail:${WRITE_SETTINGS_FAILURE}`));
     await chooseSetAs(app.page, 'Set as notification');
     const snackBar = await outcome(app.page);
     expect((await channelCalls(app.page)).at(-1)?.method).toBe('setNotification');
@@ -174,15 +171,15 @@ describe('set-as actions with a native host', () => {
     await app.close();
   });
 
-  it('offers the single "Set as ringtone" button when neither notification nor alarm is allowed', async () => {
-    const app = await openPlayer(withHost('true', undefined, { config: 'audio-ringtone-only' }));
+  engine.it('offers the single "Set as ringtone" button when neither notification nor alarm is allowed', async () => {
+    const app = await openPlayer(engine, withHost('true', undefined, { config: 'audio-ringtone-only' }));
     await player(app.page).getByRole('button', { name: 'Set as ringtone' }).click();
     await expect.poll(async () => app.page.locator('.MuiSnackbarContent-message').textContent()).toBe('Ringtone set');
     await app.close();
   });
 });
 
-describe('set-as a network track', () => {
+describeEngines('set-as a network track', (engine) => {
   let server: http.Server;
   let trackUrl = '';
   const requests: string[] = [];
@@ -196,8 +193,8 @@ describe('set-as a network track', () => {
   });
   afterAll(() => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }));
 
-  it('shows the error snack bar when the server answers 404, and sends nothing to set', async () => {
-    const app = await openApp({ config: 'audio-network-track', query: { ringtone: 'true', trackUrl } });
+  engine.it('shows the error snack bar when the server answers 404, and sends nothing to set', async () => {
+    const app = await engine.openApp({ config: 'audio-network-track', query: { ringtone: 'true', trackUrl } });
     await app.page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: '(PLAY) Quiet Hours Stories' }).click();
     await chooseSetAs(app.page, 'Set as notification');
     await app.page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' }).waitFor();

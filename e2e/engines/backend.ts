@@ -6,6 +6,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Driver } from './page';
 
+/** Whether `url` points at this machine. */
+export function isLocalUrl(url: URL): boolean {
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.protocol === 'data:' || url.protocol === 'blob:';
+}
+
 /** How a page opens. */
 export interface OpenOptions {
   /** The browser's locale, e.g. "en-US" or "he". */

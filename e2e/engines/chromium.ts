@@ -1,8 +1,7 @@
 /** Chromium through playwright-core: every capability a case may need. */
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../../tools/chromium';
-import { isLocalUrl } from '../harness';
-import type { Backend, OpenOptions, Session } from './backend';
+import { isLocalUrl, type Backend, type OpenOptions, type Session } from './backend';
 import type { Driver, Key } from './page';
 
 function driverOf(page: Page): Driver {

@@ -4,6 +4,9 @@
  * browser per locale), media that plays without a gesture, and nothing that
  * calls home.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import type { Backend, OpenOptions, Session } from './backend';
 import { firefoxPath } from './locate';
@@ -27,6 +30,8 @@ function driverOf(page: Page): Driver {
 
 export function firefoxBackend(audioServer: string | null): Backend {
   const browsers = new Map<string, Promise<Browser>>();
+  // Downloads land in a folder of the run's own, not the user's.
+  const downloads = mkdtempSync(path.join(tmpdir(), 'e2e-firefox-downloads-'));
   const launch = (locale: string) => puppeteer.launch({
     browser: 'firefox',
     executablePath: firefoxPath()!,
@@ -37,6 +42,9 @@ export function firefoxBackend(audioServer: string | null): Backend {
       'media.autoplay.blocking_policy': 0,
       'intl.accept_languages': locale,
       'intl.locale.requested': locale,
+      'browser.download.folderList': 2,
+      'browser.download.dir': downloads,
+      'browser.download.useDownloadDir': true,
       'network.captive-portal-service.enabled': false,
       'browser.safebrowsing.update.enabled': false,
       'app.update.enabled': false,
@@ -78,6 +86,7 @@ export function firefoxBackend(audioServer: string | null): Backend {
       const all = [...browsers.values()];
       browsers.clear();
       await Promise.all(all.map(async (browser) => (await browser).close()));
+      rmSync(downloads, { recursive: true, force: true });
     },
   };
 }

@@ -5,7 +5,7 @@
  * case as skipped with the reason. An engine this machine cannot run is
  * reported as skipped, with the reason, too.
  */
-import { afterAll, describe, inject, it as vitestIt } from 'vitest';
+import { afterAll, afterEach, describe, inject, it as vitestIt } from 'vitest';
 import { appUrl, FIRST_PAGE, type OpenAppOptions } from '../harness';
 import type { Backend, Session } from './backend';
 import { chromiumBackend } from './chromium';
@@ -69,11 +69,20 @@ function backendOf(engine: EngineName): Backend {
   }
 }
 
-function engineUnderTest(info: EngineInfo, backend: Backend): EngineUnderTest {
+function engineUnderTest(info: EngineInfo, backend: Backend, open: Set<Session>): EngineUnderTest {
   return {
     ...info,
     async openApp(options = {}) {
-      const session = await backend.open({ locale: options.locale ?? 'en-US', initScripts: options.initScripts ?? [] });
+      const opened = await backend.open({ locale: options.locale ?? 'en-US', initScripts: options.initScripts ?? [] });
+      const session: Session = {
+        driver: opened.driver,
+        consoleLines: () => opened.consoleLines(),
+        reopen: (url) => opened.reopen(url),
+        setOffline: opened.setOffline && ((offline) => opened.setOffline!(offline)),
+        get chromium() { return opened.chromium; },
+        close: () => { open.delete(session); return opened.close(); },
+      };
+      open.add(session);
       const page = new EnginePage(session.driver);
       try {
         await options.prepare?.(session);
@@ -128,8 +137,12 @@ export function describeEngines(title: string, body: (engine: EngineUnderTest) =
     }
     describe(`${title} [${info.label}]`, () => {
       const backend = backendOf(info.name);
+      // A case that failed before closing its page leaves it open: close it, so the next case starts afresh
+      // (WebKit's driver holds one session at a time).
+      const open = new Set<Session>();
+      afterEach(async () => { await Promise.all([...open].map((session) => session.close().catch(() => {}))); });
       afterAll(() => backend.close());
-      body(engineUnderTest(info, backend));
+      body(engineUnderTest(info, backend, open));
     });
   }
 }

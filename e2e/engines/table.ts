@@ -29,6 +29,12 @@ export type Capability =
   | 'phoneViewport'
   /** Taking the page off the network. */
   | 'offline'
+  /** Pages the app opens in new tabs (`session.chromium.context.waitForEvent('page')`). */
+  | 'newTabs'
+  /** The files the page downloads (`session.chromium.page.waitForEvent('download')`). */
+  | 'downloads'
+  /** The origin-private file system (`navigator.storage.getDirectory`), to read the files the app wrote there. */
+  | 'privateFileSystem'
   /** Any locale tag, also one the C library has no locale for (the old Hebrew code "iw"). */
   | 'anyLocale';
 
@@ -51,6 +57,8 @@ export const ENGINES: readonly EngineInfo[] = [
       routes: 'request routing is wired for Chromium\'s driver only',
       clock: CHROMIUM_ONLY,
       devtools: 'Chromium\'s DevTools protocol',
+      downloads: 'puppeteer-core reports no downloads',
+      newTabs: 'following new tabs is wired for Chromium\'s driver only',
       touch: 'BiDi sends touch input, but the page sees no touch screen (no touch events, a fine pointer)',
     },
   },
@@ -62,6 +70,9 @@ export const ENGINES: readonly EngineInfo[] = [
       routes: 'classic WebDriver has no request routing',
       clock: CHROMIUM_ONLY,
       devtools: 'Chromium\'s DevTools protocol',
+      downloads: 'classic WebDriver reports no downloads',
+      newTabs: 'a WebDriver session here drives one window',
+      privateFileSystem: 'an automation session has no navigator.storage.getDirectory (the app keeps its copies in memory)',
       consoleStream: 'classic WebDriver has no console stream (the test app records its own)',
       touch: 'MiniBrowser has no touch emulation',
       phoneViewport: 'the MiniBrowser window gives a 447 × 877 viewport at a pixel ratio of 1',

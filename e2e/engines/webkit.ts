@@ -6,6 +6,9 @@
  * localedef when the machine lacks it), so there is one driver per locale.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { remote } from 'webdriverio';
 import type { Backend, OpenOptions, Session } from './backend';
 import { PROBE_CONSOLE } from './backend';
@@ -57,6 +60,8 @@ interface WebDriverProcess {
 
 export function webkitBackend(settings: { audioServer: string | null; localeFolder: string }): Backend {
   let display: ReturnType<typeof startVirtualDisplay> | null = null;
+  // A home of the run's own: MiniBrowser's downloads and settings stay out of the user's.
+  const home = mkdtempSync(path.join(tmpdir(), 'e2e-webkit-home-'));
   const drivers = new Map<string, Promise<WebDriverProcess>>();
 
   async function startDriver(locale: string): Promise<WebDriverProcess> {
@@ -68,7 +73,7 @@ export function webkitBackend(settings: { audioServer: string | null; localeFold
       const port = await freePort();
       const child = spawn(webkitDriverPath()!, [`--port=${port}`], {
         env: {
-          ...process.env, DISPLAY: name, LOCPATH: settings.localeFolder, LANG: libc, LC_ALL: libc,
+          ...process.env, HOME: home, XDG_DOWNLOAD_DIR: path.join(home, 'Downloads'), DISPLAY: name, LOCPATH: settings.localeFolder, LANG: libc, LC_ALL: libc,
           LANGUAGE: libc.split('.')[0], ...(settings.audioServer ? { PULSE_SERVER: settings.audioServer } : {}),
         },
         stdio: ['ignore', 'ignore', 'pipe'],
@@ -122,6 +127,7 @@ export function webkitBackend(settings: { audioServer: string | null; localeFold
       await Promise.all(all.map(async (driver) => stopProcess((await driver).process)));
       if (display) await (await display).stop();
       display = null;
+      rmSync(home, { recursive: true, force: true });
     },
   };
 }
