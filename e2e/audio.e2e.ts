@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect } from 'vitest';
-import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest } from './engines';
+import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest, type Locator } from './engines';
 
 // The media session's handlers, the audio elements and the alerts are read from the test app's probe (e2e/app/probes.ts).
 
@@ -47,6 +47,11 @@ function playback(page: Page) {
 /** The bytes behind a URL the page holds (an object URL or an asset). */
 function bytesOf(page: Page, url: string): Promise<number[]> {
   return page.evaluate(async (u) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())], url);
+}
+
+/** The bytes of the picture an image element shows, read with its address in one step (an object URL can be replaced and revoked in between). */
+function shownBytes(image: Locator): Promise<number[]> {
+  return image.evaluate(async (element) => [...new Uint8Array(await (await fetch((element as HTMLImageElement).src)).arrayBuffer())]);
 }
 
 async function pressPlay(page: Page) {
@@ -112,7 +117,7 @@ describeEngines('audio player page', (engine) => {
         const [shown] = (await playback(page)).artwork;
         return (await bytesOf(page, shown)).length;
       }).toBeGreaterThan(0);
-      const pageBytes = await bytesOf(page, (await artwork.getAttribute('src'))!);
+      const pageBytes = await shownBytes(artwork);
       const sessionBytes = await bytesOf(page, (await playback(page)).artwork[0]);
       expect(sessionBytes).toEqual(pageBytes);
       expect(pageBytes.slice(0, 2)).toEqual([0xff, 0xd8]);
@@ -405,7 +410,7 @@ describeEngines('audio player page', (engine) => {
       const artwork = player(page).getByRole('img', { name: 'Track artwork' });
       await artwork.waitFor();
       const cover = [...readFileSync(new URL('../src/audio/__fixtures__/cover.jpg', import.meta.url))];
-      expect(await bytesOf(page, (await artwork.getAttribute('src'))!)).toEqual(cover);
+      expect(await shownBytes(artwork)).toEqual(cover);
       expect((await app.consoleLines()).filter((line) => line.startsWith('pageerror'))).toEqual([]);
     } finally {
       await app.close();
