@@ -111,6 +111,8 @@ describeEngines('audio player page', (engine) => {
       expect((await playback(page)).title).toBe('Quiet Hours Stories');
       const artwork = player(page).getByRole('img', { name: 'Track artwork' });
       await artwork.waitFor();
+      // drawn, not left transparent once its image has loaded
+      await expect.poll(() => artwork.evaluate((img) => getComputedStyle(img).opacity)).toBe('1');
       await expect.poll(async () => (await playback(page)).artwork.length).toBe(1);
       // the media session's picture comes from "imageQuiet Hours Stories.jpg", not from "music.png"
       await expect.poll(async () => {
@@ -158,6 +160,46 @@ describeEngines('audio player page', (engine) => {
       await previous.click();
       await expect.poll(() => title(page).textContent()).toBe('Part 2');
       await expect.poll(async () => (await playback(page)).artist).toBe('Part 2');
+    } finally {
+      await app.close();
+    }
+  });
+
+  engine.it('after each track change, seeks land where asked, the times read mm:ss and the resume point keeps the length', async () => {
+    const app = await openPlayerApp(engine);
+    try {
+      const { page } = app;
+      const slider = player(page).getByRole('slider', { name: 'Position' });
+      const label = (id: string) => player(page).getByTestId(id).textContent();
+      await pressPlay(page);
+      // Each load is a source change: some engines first report a duration of 0 and the real one later.
+      for (const [button, part] of [[null, 'Part 1'], ['Next', 'Part 2'], ['Previous', 'Part 1'], ['Next', 'Part 2']] as const) {
+        if (button) await player(page).getByRole('button', { name: button }).click();
+        await expect.poll(() => title(page).textContent()).toBe(part);
+        await expect.poll(async () => Math.round(Number(await slider.getAttribute('aria-valuemax')) / 1000)).toBe(22);
+
+        // a tap at 75 % of the bar plays from 75 % of the track
+        const bar = (await player(page).locator('.MuiSlider-root').boundingBox())!;
+        await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+        await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(15);
+        // the phone's notification seeks to 5 s; the play button stops waiting once playback goes on
+        await page.evaluate(() => window.__probes!.media.handlers.seekto({ action: 'seekto', seekTime: 5 }));
+        await expect.poll(async () => (await playback(page)).time).toBeLessThan(8);
+        expect((await playback(page)).time).toBeGreaterThan(4.9);
+        await expect.poll(() => label('position-label')).toMatch(/^00:0[5-9]$/);
+        expect(await label('remaining-label')).toMatch(/^00:1[2-7]$/);
+        await expect.poll(() => player(page).getByTestId('play-ring').getAttribute('data-spinning')).toBe('false');
+      }
+
+      await player(page).getByRole('button', { name: 'Pause' }).click();
+      const stored = () => page.evaluate(() => {
+        const key = Object.keys(localStorage).find((name) => name.endsWith('audio_player_resume_points'));
+        // The preferences store keeps each value as JSON: here a JSON string of the points.
+        const points = key ? JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) : {};
+        return Object.values(points as Record<string, { position: number; duration: number | null }>);
+      });
+      await expect.poll(async () => (await stored()).map((point) => Math.round((point.duration ?? 0) / 1000))).toEqual([22]);
+      expect((await stored())[0].position).toBeGreaterThan(4900);
     } finally {
       await app.close();
     }
@@ -223,7 +265,14 @@ describeEngines('audio player page', (engine) => {
       const { clock } = app.session.chromium!.page;
       await pressPlay(page);
       await setSleepTimer(page, 'Seconds', '12');
-      await clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+      // A moment from the page's now; read again, a little later each time, if it has passed before the call arrives.
+      for (let margin = 10; ; margin *= 2) {
+        const paused = await clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, margin)).then(() => true, (error: Error) => {
+          if (margin >= 640 || !/past/i.test(error.message)) throw error;
+          return false;
+        });
+        if (paused) break;
+      }
       const volumes: number[] = [];
       for (let second = 0; second < 12; second += 1) {
         await clock.runFor(1000);
