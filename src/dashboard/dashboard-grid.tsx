@@ -5,7 +5,7 @@
  * and its ad while scrolled away); a fit tile is as tall as its content,
  * measured once it is built.
  */
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Tile } from '../config';
 import { gridMetrics, layoutTiles, normaliseSize, type GridLayout } from './grid-layout';
 import { RemoveTileContext, type RemoveTileNotice } from './remove-tile-notice';
@@ -131,13 +131,16 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
     setTiles((current) => current.filter((tile) => tile !== notice.card));
   }, []);
 
-  // The grid's width decides the cell extent.
+  // The grid's width decides the cell extent. Until it is known the tiles are laid out in the grid's
+  // own width units, which draw the same: the re-layout in pixels is a transition, so taking over a
+  // prerendered grid does not redraw it in one long task.
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element) return;
     // A hidden page (display: none) measures 0 wide: keep the last layout for when it shows again.
     const measure = () => {
-      if (element.clientWidth > 0) setWidth(element.clientWidth);
+      const measuredWidth = element.clientWidth;
+      if (measuredWidth > 0) startTransition(() => setWidth(measuredWidth));
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -172,7 +175,7 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(update);
     };
-    update();
+    startTransition(update); // until then the tiles near the top are built, as in the first render
     view.addEventListener('scroll', schedule, { passive: true });
     const observer = new ResizeObserver(schedule);
     observer.observe(view);
@@ -190,7 +193,7 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
   const onMeasured = useCallback((key: string, height: number) => {
     if (measured.current.get(key) === height) return;
     measured.current.set(key, height);
-    setMeasureVersion((v) => v + 1);
+    startTransition(() => setMeasureVersion((v) => v + 1));
   }, []);
 
   const visible: number[] = [];

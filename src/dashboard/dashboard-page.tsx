@@ -3,7 +3,7 @@
  * scrolls away with the content) and whose body is the tile grid, or the
  * search results while they are shown; the bottom banner under it all.
  */
-import { useCallback, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useState, type CSSProperties } from 'react';
 import type { DashboardConfig } from '../config';
 import { useAppConfig, useHolderValue, usePageRoute } from '../app';
 import { ActivityAppBar, CrossFadeLayer, PAGE_LABELS, PageFrame, useSearchMode } from '../shell';
@@ -35,7 +35,8 @@ function DashboardBody({ activity }: { activity: DashboardConfig }) {
   const [scroller, setScrollerElement] = useState<HTMLDivElement | null>(null);
   const bounce = useBouncingScroll<HTMLDivElement>();
   const setScroller = useCallback((element: HTMLDivElement | null) => {
-    setScrollerElement(element);
+    // A transition: the grid follows its scroll view from the next render, not in the commit that mounted it.
+    startTransition(() => setScrollerElement(element));
     bounce(element);
   }, [bounce]);
 
