@@ -5,7 +5,6 @@
  */
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
@@ -13,6 +12,7 @@ import type { ActivityConfig } from '../config';
 import { useAppConfig } from '../app';
 import { installIconFonts } from './icon-glyph';
 import { toMuiTheme } from './mui-theme';
+import './full-height.css';
 import { ShellSlotsProvider, type ShellSlots } from './slots';
 import { themeForActivity, type ShellTheme } from './theme';
 
@@ -30,7 +30,24 @@ let ltrCache: EmotionCache | null = null;
  */
 export async function loadRightToLeftStyles(): Promise<void> {
   const { default: rtlPlugin } = await import('@mui/stylis-plugin-rtl');
-  rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+  rtlCache ??= adoptPrerenderedStyles(createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }));
+}
+
+/**
+ * The attribute of the style elements the build writes for the prerendered
+ * screen: the cache's key and the names of the rules inside ("mui 1ab2 3cd4").
+ * Not emotion's own attribute: emotion would move such an element into its
+ * sheet, and each move restyles the whole page.
+ */
+export const PRERENDERED_STYLES_ATTRIBUTE = 'data-prerendered-styles';
+
+/** Counts the rules the page already has (the build's prerendered styles) as inserted, so the cache adds none of them again. */
+function adoptPrerenderedStyles(cache: EmotionCache): EmotionCache {
+  if (typeof document === 'undefined') return cache;
+  document.querySelectorAll(`style[${PRERENDERED_STYLES_ATTRIBUTE}^="${cache.key} "]`).forEach((style) => {
+    for (const name of (style.getAttribute(PRERENDERED_STYLES_ATTRIBUTE) ?? '').split(' ').slice(1)) cache.inserted[name] = true;
+  });
+  return cache;
 }
 
 /**
@@ -43,14 +60,8 @@ export function styleCache(direction: TextDirection): EmotionCache {
     if (!rtlCache) throw new Error('Right-to-left styles are not loaded: await loadRightToLeftStyles() first');
     return rtlCache;
   }
-  return (ltrCache ??= createCache({ key: 'mui' }));
+  return (ltrCache ??= adoptPrerenderedStyles(createCache({ key: 'mui' })));
 }
-
-const FULL_HEIGHT = {
-  'html, body, #root': { height: '100%', margin: 0 },
-  body: { overscrollBehavior: 'none' },
-  '.app-page': { height: '100%' },
-};
 
 export interface ShellRootProps {
   readonly direction: TextDirection;
@@ -67,7 +78,6 @@ export function ShellRoot({ direction, slots, children }: ShellRootProps) {
   return (
     <CacheProvider value={styleCache(direction)}>
       <DirectionContext.Provider value={direction}>
-        <GlobalStyles styles={FULL_HEIGHT} />
         <ShellSlotsProvider slots={slots}>{children}</ShellSlotsProvider>
       </DirectionContext.Provider>
     </CacheProvider>

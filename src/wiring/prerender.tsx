@@ -24,7 +24,7 @@ import {
   adStandInSettings, DEFAULT_API_LEVEL, flurryStandIn, localStoragePreferences, MemoryHistory, type Platform,
 } from '../platform';
 import { standInAdPlatform } from '../platform/ads/stand-ins';
-import { ICON_FONT_FACES_ID, iconFontFacesCss, loadRightToLeftStyles, styleCache, type TextDirection } from '../shell';
+import { ICON_FONT_FACES_ID, PRERENDERED_STYLES_ATTRIBUTE, iconFontFacesCss, loadRightToLeftStyles, styleCache, type TextDirection } from '../shell';
 import { createAds } from './ads';
 import {
   chooseFirstScreenFormScript, earlyTapScript, FIRST_SCREEN_FORM_GUARD_CSS, FORM_ATTRIBUTE, RIGHT_TO_LEFT_TEMPLATE_ID,
@@ -131,7 +131,7 @@ export async function prerenderFirstScreen(buildConfig: () => AppConfig = genera
     const html = renderToString(withFirstCommit(element, () => {}));
     const { css, ids } = server.extractCritical(html);
     const off = direction === 'ltr' ? '' : ' media="not all"';
-    return { direction, html, styleTag: `<style data-emotion="${cache.key} ${ids.join(' ')}" ${FORM_ATTRIBUTE}="${direction}"${off}>${css}</style>` };
+    return { direction, html, styleTag: `<style ${PRERENDERED_STYLES_ATTRIBUTE}="${cache.key} ${ids.join(' ')}" ${FORM_ATTRIBUTE}="${direction}"${off}>${css}</style>` };
   };
 
   return {
