@@ -19,6 +19,8 @@ export interface MainThreadTask {
   readonly url: string;
   readonly startTime: number;
   readonly duration: number;
+  /** When it started in the load as it was recorded (not simulated), in ms from the navigation's start. */
+  readonly observedStartTime: number;
   /** Time inside the task by Lighthouse's category (scriptEvaluation, styleLayout, …). */
   readonly byCategory: Readonly<Record<string, number>>;
 }
@@ -75,6 +77,7 @@ export class MainThreadTasksAudit extends Audit {
         return {
           url: getAttributableURLForTask(task, jsUrls),
           startTime: Math.round(startTime * 10) / 10,
+          observedStartTime: Math.round((task as unknown as { startTime: number }).startTime * 10) / 10,
           duration: Math.round(duration * 10) / 10,
           byCategory: Object.fromEntries([...observed].map(([group, time]) => [group, Math.round(time * scale * 10) / 10])),
         };

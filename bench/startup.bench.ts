@@ -43,6 +43,8 @@ interface FetchedScript {
 interface StartupFigures {
   readonly interactiveMs: number;
   readonly fcpMs: number;
+  /** The first contentful paint as recorded (not simulated). */
+  readonly observedFcpMs: number;
   readonly lcpMs: number;
   readonly tbtMs: number;
   readonly cls: number;
@@ -77,11 +79,18 @@ const sum = (values: readonly number[]) => values.reduce((total, value) => total
 const score = (value: number) => String(Math.round(value * 100));
 
 /**
- * The tasks of the take-over: those that start once the prerendered screen
- * has painted (the page starts the app's scripts only then).
+ * The tasks of the take-over: those that started, as recorded, after the
+ * first contentful paint (the page adds the app's scripts only then), to the
+ * end of the load. Before it, the tasks are the page's own parsing, styling
+ * and first paint. (The simulation can move a task of the first paint past
+ * the simulated paint, so the recorded times decide.)
  */
 function takeOverTasks(run: StartupFigures): MainThreadTask[] {
-  return run.tasks.filter((task) => task.startTime >= run.fcpMs);
+  return run.tasks.filter((task) => task.observedStartTime >= run.observedFcpMs);
+}
+
+function beforeTakeOver(run: StartupFigures): MainThreadTask[] {
+  return run.tasks.filter((task) => task.observedStartTime < run.observedFcpMs);
 }
 
 function longest(tasks: readonly MainThreadTask[]): MainThreadTask | null {
@@ -201,6 +210,7 @@ async function measureOnce(url: string, run: number): Promise<StartupFigures> {
     return {
       interactiveMs: audits.interactive.numericValue ?? NaN,
       fcpMs: audits['first-contentful-paint'].numericValue ?? NaN,
+      observedFcpMs: (audits.metrics.details as { items: Array<{ observedFirstContentfulPaint?: number }> }).items[0].observedFirstContentfulPaint ?? NaN,
       lcpMs: audits['largest-contentful-paint'].numericValue ?? NaN,
       tbtMs: audits['total-blocking-time'].numericValue ?? NaN,
       cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
@@ -284,10 +294,9 @@ async function main(): Promise<void> {
     const kind = row.goal?.everyRun ? 'worst' : 'median';
     console.log(`  ${row.label.padEnd(31)} ${row.format(value).padStart(9)} ${kind.padEnd(6)}  ${verdict(row, value).padEnd(32)} runs: ${all}`);
   }
-  console.log('  longest task of each run, after the first paint (the take-over) and before it:');
+  console.log('  longest task of each run: of the take-over (from the app\'s first script on), and of the page before it:');
   runs.forEach((run, i) => {
-    const before = longest(run.tasks.filter((task) => task.startTime < run.fcpMs));
-    console.log(`    run ${i + 1}: ${describeTask(longest(takeOverTasks(run)))}; before: ${describeTask(before)}`);
+    console.log(`    run ${i + 1}: ${describeTask(longest(takeOverTasks(run)))}; before: ${describeTask(longest(beforeTakeOver(run)))}`);
   });
   const categories = [...new Set(runs.flatMap((run) => Object.keys(run.mainThreadByCategory)))]
     .map((category) => [category, median(runs.map((run) => run.mainThreadByCategory[category] ?? 0))] as const)

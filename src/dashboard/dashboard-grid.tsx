@@ -5,7 +5,7 @@
  * and its ad while scrolled away); a fit tile is as tall as its content,
  * measured once it is built.
  */
-import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Tile } from '../config';
 import { gridMetrics, layoutTiles, normaliseSize, type GridLayout } from './grid-layout';
 import { RemoveTileContext, type RemoveTileNotice } from './remove-tile-notice';
@@ -269,7 +269,10 @@ function TileSlot({ tile, position, count, box, fit, onMeasured, keepAlive }: Ti
       data-tile-key={tile.key}
       style={{ position: 'absolute', insetInlineStart: box.left, top: box.top, width: box.width, height: fit ? undefined : box.height }}
     >
-      {tile.kind === 'activityTile' ? <ActivityTileView tile={tile} /> : <NativeAdCardView card={tile} keepAlive={keepThisAlive} />}
+      {/* A boundary: taking over a prerendered grid hydrates and commits each tile on its own, not the grid in one task. */}
+      <Suspense fallback={null}>
+        {tile.kind === 'activityTile' ? <ActivityTileView tile={tile} /> : <NativeAdCardView card={tile} keepAlive={keepThisAlive} />}
+      </Suspense>
     </div>
   );
 }

@@ -3,7 +3,7 @@
  * scrolls away with the content) and whose body is the tile grid, or the
  * search results while they are shown; the bottom banner under it all.
  */
-import { startTransition, useCallback, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { startTransition, Suspense, useCallback, useLayoutEffect, useState, type CSSProperties } from 'react';
 import type { DashboardConfig } from '../config';
 import { useAppConfig, useHolderValue, usePageRoute } from '../app';
 import { ActivityAppBar, CrossFadeLayer, PAGE_LABELS, PageFrame, useSearchMode } from '../shell';
@@ -58,7 +58,10 @@ function DashboardBody({ activity }: { activity: DashboardConfig }) {
     >
       <div className="dashboard-scroll-content" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: 0.01 }} />
-        <ActivityAppBar activity={activity} />
+        {/* A boundary: a take-over hydrates the app bar in a part of its own. */}
+        <Suspense fallback={null}>
+          <ActivityAppBar activity={activity} />
+        </Suspense>
         <div
           className="dashboard-body"
           style={{ flex: 1, display: 'grid', gridTemplate: 'auto / 100%' }}

@@ -13,7 +13,7 @@
  * Once the app's first render has committed, the container carries
  * `data-app-shown`.
  */
-import { startTransition, useEffect, type ReactElement } from 'react';
+import { startTransition, Suspense, useEffect, type ReactElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { loadRightToLeftStyles, type TextDirection } from '../shell';
 import { markAppShown } from './app-shown';
@@ -28,12 +28,20 @@ function FirstCommit({ onCommit }: { onCommit: () => void }) {
   return null;
 }
 
-/** `element` with a last child that reports the first commit; the build prerenders the same shape. */
+/**
+ * `element` with a last child that reports the first commit; the build
+ * prerenders the same shape. Taking a prerendered screen over hydrates its
+ * Suspense boundaries (the app bar, each tile) one after another in document
+ * order, each in a commit of its own; the reporter sits in a boundary of its
+ * own after them all, so it reports once the whole screen is the app's.
+ */
 export function withFirstCommit(element: ReactElement, onCommit: () => void): ReactElement {
   return (
     <>
       {element}
-      <FirstCommit onCommit={onCommit} />
+      <Suspense fallback={null}>
+        <FirstCommit onCommit={onCommit} />
+      </Suspense>
     </>
   );
 }

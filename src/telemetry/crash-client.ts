@@ -22,10 +22,11 @@ export interface ClientStart {
 
 /**
  * Starts the client: the error hooks (uncaught errors and rejections), causes,
- * duplicate and noise filters, the page's context, breadcrumbs of console,
- * clicks, requests and history, errors inside timers and event listeners, the
- * release's session and the browser's culture context. A client started
- * before is closed first (it still sends what it holds).
+ * duplicate and noise filters and the page's context at once; breadcrumbs of
+ * console, clicks, requests and history, errors inside timers and event
+ * listeners, the release's session and the browser's culture context in the
+ * next task (setting them up is as long again). A client started before is
+ * closed first (it still sends what it holds).
  */
 export function start(options: ClientStart): void {
   void Sentry.getClient()?.close(100);
@@ -39,10 +40,16 @@ export function start(options: ClientStart): void {
     integrations: [
       eventFiltersIntegration(), functionToStringIntegration(), globalHandlersIntegration(), linkedErrorsIntegration(),
       dedupeIntegration(), httpContextIntegration(),
-      breadcrumbsIntegration(), browserApiErrorsIntegration(), browserSessionIntegration(), cultureContextIntegration(),
     ],
   });
   withholdKeyFromEnvelopes();
+  const started = Sentry.getClient();
+  setTimeout(() => {
+    if (Sentry.getClient() !== started) return; // started again meanwhile: that start adds its own
+    for (const integration of [breadcrumbsIntegration(), browserApiErrorsIntegration(), browserSessionIntegration(), cultureContextIntegration()]) {
+      started?.addIntegration(integration);
+    }
+  }, 0);
 }
 
 /**

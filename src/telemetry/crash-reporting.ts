@@ -99,10 +99,16 @@ function withClient(call: (client: CrashClient) => void): Promise<void> {
 /** The client's code; a failed load is tried again by a later initialisation. */
 const loadClientCode = loadOnce(() => import('./crash-client'));
 
+/** Resolves in a later task, so the work after it is not one long task with the work before. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function loadClient(): void {
   if (client) return;
   void loadClientCode().then(
-    (loaded) => {
+    async (loaded) => {
+      await nextTask(); // the SDK's code has just been evaluated: start it in a task of its own
       if (client) return;
       client = loaded;
       for (const call of pending.splice(0)) call(loaded);
