@@ -1,8 +1,8 @@
 import { whenAppShown } from './first-screen';
-import { registerOfflineSupport } from './platform';
+import { nextTask, registerOfflineSupport } from './platform';
 import { startWebApp } from './wiring';
 
 // Start-up runs in a task of its own after the scripts have been evaluated: not one long task with them.
-setTimeout(() => void startWebApp(document.getElementById('root')!), 0);
+void nextTask().then(() => startWebApp(document.getElementById('root')!));
 // The offline copy (the whole app, tracks included) downloads once the app is live, not beside its first screen.
 if (import.meta.env.PROD) whenAppShown(() => registerOfflineSupport());

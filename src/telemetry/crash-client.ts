@@ -10,6 +10,7 @@ import {
   httpContextIntegration, linkedErrorsIntegration, makeFetchTransport, type Breadcrumb, type BrowserOptions, type ErrorEvent, type EventHint,
 } from '@sentry/react';
 import { initAndBind } from '@sentry/core';
+import { nextTask } from '../platform';
 
 /** What the app chose at initialisation (its options callback and the test's transport). */
 export interface ClientStart {
@@ -44,12 +45,12 @@ export function start(options: ClientStart): void {
   });
   withholdKeyFromEnvelopes();
   const started = Sentry.getClient();
-  setTimeout(() => {
+  void nextTask().then(() => {
     if (Sentry.getClient() !== started) return; // started again meanwhile: that start adds its own
     for (const integration of [breadcrumbsIntegration(), browserApiErrorsIntegration(), browserSessionIntegration(), cultureContextIntegration()]) {
       started?.addIntegration(integration);
     }
-  }, 0);
+  });
 }
 
 /**

@@ -12,7 +12,7 @@
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/react';
 import { setDebugPrintSink, type NavigatorObserver, type Route } from '../app';
 import type { AppConfig } from '../config';
-import { loadOnce, messageOf } from '../platform';
+import { loadOnce, messageOf, nextTask } from '../platform';
 
 /** What the options callback fills in; everything else keeps the SDK's defaults. */
 export interface CrashReportingOptions {
@@ -98,11 +98,6 @@ function withClient(call: (client: CrashClient) => void): Promise<void> {
 
 /** The client's code; a failed load is tried again by a later initialisation. */
 const loadClientCode = loadOnce(() => import('./crash-client'));
-
-/** Resolves in a later task, so the work after it is not one long task with the work before. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function loadClient(): void {
   if (client) return;
