@@ -2,19 +2,19 @@
  * What depends on the configuration, in every shipped app (e2e/apps.ts): the
  * start-up, the dashboard's grid and search, the drawer, the audio players,
  * the about page, the prerendered first screen and the offline copy. Each
- * case runs once per app, on the app's production build.
+ * case runs once per app and engine, on the app's production build; what
+ * needs Chromium's driver (routes for the streaming app's media host and the
+ * held scripts, the fake clock, going offline) runs there only.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseBuffer } from 'music-metadata';
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import type { ActivityConfig, AudioPlayerConfig, Track } from '../src/config';
+import { expect, inject } from 'vitest';
+import type { ActivityConfig, Track } from '../src/config';
 import { aboutOf, APPS, audioPlayersOf, streams, type ShippedApp, type TileBox } from './apps';
-import { closeBrowser, FIRST_PAGE, flurryCalls, openApp, type OpenAppOptions, type OpenedApp } from './harness';
+import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest } from './engines';
+import { FIRST_PAGE } from './harness';
 import { serveMediaHost, type MediaHost } from './media-host';
-
-afterAll(closeBrowser);
 
 /** The production build's address of `app`. */
 const baseOf = (app: ShippedApp) => `${inject('serverOrigin')}/apps/${app.name}/`;
@@ -26,19 +26,23 @@ const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page
 const tileList = (page: Page) => dashboard(page).getByRole('list', { name: 'Dashboard tiles' });
 const player = (page: Page) => topPage(page).getByRole('main', { name: 'Audio player page' });
 
-interface Opened extends OpenedApp {
+interface Opened extends EngineApp {
+  /** The streaming app's media host, where the engine can route requests (Chromium); else null. */
   readonly media: MediaHost | null;
 }
 
-/** Opens `app`'s production build, its media host (if it streams) answered from e2e/media-host/. */
-async function withApp(app: ShippedApp, options: OpenAppOptions, test: (opened: Opened) => Promise<void>): Promise<void> {
+/**
+ * Opens `app`'s production build in `engine`; in Chromium the media host of
+ * an app that streams is answered from e2e/media-host/.
+ */
+async function withApp(engine: EngineUnderTest, app: ShippedApp, options: EngineAppOptions, test: (opened: Opened) => Promise<void>): Promise<void> {
   let media: MediaHost | null = null;
-  const opened = await openApp({
+  const opened = await engine.openApp({
     ...options,
     base: baseOf(app),
-    prepare: async (context: BrowserContext) => {
-      if (app.mediaHost) media = await serveMediaHost(context, app.mediaHost);
-      await options.prepare?.(context);
+    prepare: async (session) => {
+      if (app.mediaHost && session.chromium) media = await serveMediaHost(session.chromium.context, app.mediaHost);
+      await options.prepare?.(session);
     },
   });
   try {
@@ -48,6 +52,8 @@ async function withApp(app: ShippedApp, options: OpenAppOptions, test: (opened: 
     await (media as MediaHost | null)?.close();
   }
 }
+
+const flurryCalls = (page: Page) => page.evaluate(() => window.__standIns!.flurry.calls.map((c) => ({ method: c.method, args: c.args as Record<string, unknown> })));
 
 /** Opens `activity` as a person would in `app`: from the drawer where its pages have one, else from its dashboard tile. */
 async function open(page: Page, app: ShippedApp, activity: ActivityConfig): Promise<void> {
@@ -153,194 +159,193 @@ const appBarContrast = (page: Page) => topPage(page).locator('.activity-app-bar'
   };
 });
 
-describe.each(APPS)('the $name app', (app) => {
+for (const app of APPS) {
   const { config } = app;
   const players = audioPlayersOf(app);
   const about = aboutOf(app);
 
-  it('starts on its first page with its own name, ads from its own networks, and logs the launch', async () => {
-    const clock = { prepare: (context: BrowserContext) => context.clock.install() };
-    await withApp(app, { query: { ads: '' }, ...clock }, async ({ page }) => {
-      await page.clock.runFor(1000); // past the test ads' load delay
-      expect(await page.title()).toBe(config.appName);
-      expect(await topPage(page).getAttribute('data-route')).toBe(config.initialRoute);
-      const first = config.activities.find((entry) => entry.activity.route === config.initialRoute)!.activity;
-      const networks = { adMobBanner: 'AdMob', applovinBanner: 'AppLovin' } as Record<string, string>;
-      if (first.showBanner) {
-        const banner = topPage(page).locator('.banner-strip').getByRole('group', { name: 'Test banner ad' });
-        await banner.waitFor();
-        expect(first.bannerNetworks.map((name) => `Test ad${networks[name]}`)).toContain(await banner.textContent());
-      }
-      const hasNativeAds = first.nativeAds?.networks.includes('adMobNative') && config.nativeAdSources.length > 0;
-      if (hasNativeAds) await topPage(page).locator('.native-ad-slot').first().waitFor();
-      else expect(await topPage(page).locator('.native-ad-card, .native-ad-slot').count()).toBe(0);
-      await expect.poll(async () => (await flurryCalls(page)).some((call) => call.args.eventId === 'v3-app-launch')).toBe(true);
-
-      // The first player opened from its tile comes after an interstitial of one of its own networks.
-      const [audio] = players;
-      await tileList(page).getByRole('button', { name: audio.title, exact: true }).click();
-      const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
-      const interstitialNames = { adMobInterstitial: 'AdMob', applovinInterstitial: 'AppLovin' } as Record<string, string>;
-      expect(audio.interstitialNetworks.map((name) => interstitialNames[name])).toContain(await interstitial.getAttribute('data-network'));
-      await interstitial.getByRole('button', { name: 'Close ad' }).click();
-      await pageAt(page, audio.route).waitFor();
-    });
-  });
-
-  it('lays its dashboard out as configured and opens an activity from a tile', async () => {
-    await withApp(app, {}, async ({ page }) => {
-      await tileList(page).waitFor();
-      const width = await tileList(page).evaluate((list) => list.getBoundingClientRect().width);
-      await expect.poll(() => tileList(page).getByRole('listitem').count()).toBe(app.tiles.length);
-      expectTiles(await tileBoxes(page), app.tiles, tilePaddings(app, width));
-
-      const [target] = players;
-      await tileList(page).getByRole('button', { name: target.title, exact: true }).click();
-      await pageAt(page, target.route).waitFor();
-    });
-  });
-
-  it('finds activities by any of their tags', async () => {
-    await withApp(app, {}, async ({ page }) => {
-      await dashboard(page).locator('.app-bar-actions').getByRole('button', { name: 'Search' }).click();
-      const field = dashboard(page).getByRole('textbox', { name: 'Search' });
-      const results = dashboard(page).getByRole('list', { name: 'Search results' }).getByRole('listitem');
-      for (const [query, titles] of app.searches) {
-        await field.fill(query);
-        if (titles.length === 0) await dashboard(page).getByText('No matches found').waitFor();
-        else await expect.poll(() => results.allTextContents(), { message: query }).toEqual(titles);
-      }
-    });
-  });
-
-  it.each(players.map((p) => [p.title, p] as const))('plays the "%s" player: its tracks, their covers, the next track', async (_, audio: AudioPlayerConfig) => {
-    await withApp(app, {}, async ({ page, media }) => {
-      await open(page, app, audio);
-      await player(page).getByRole('button', { name: 'Play', exact: true }).click();
-      await player(page).getByRole('button', { name: 'Pause' }).waitFor();
-      const [first, second] = audio.playlist.tracks;
-      await expect.poll(() => player(page).getByTestId('track-subtitle').textContent()).toBe(first.tag.title);
-      const position = player(page).getByRole('slider', { name: 'Position' });
-      await expect.poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(500);
-
-      const artwork = player(page).getByRole('img', { name: 'Track artwork' });
-      await artwork.waitFor();
-      expect(await bytesOf(page, (await artwork.getAttribute('src'))!)).toEqual([...await coverOf(app, first)]);
-
-      await player(page).getByRole('button', { name: 'Next' }).click();
-      await expect.poll(() => player(page).getByTestId('track-subtitle').textContent()).toBe(second.tag.title);
-      await expect.poll(async () => bytesOf(page, (await artwork.getAttribute('src'))!)).toEqual([...await coverOf(app, second)]);
-
-      if (streams(audio)) {
-        // Each cover came from ranged reads within the file's ID3 tag, never from the whole file.
-        for (const track of [first, second]) {
-          const file = new URL(track.path).pathname;
-          const reads = media!.requests.filter((request) => request.path === file && /^bytes=\d+-\d+$/.test(request.range ?? ''));
-          expect(reads.length, file).toBeGreaterThan(0);
-          const tagEnd = id3TagLength(readFileSync(path.join('e2e/media-host', file)));
-          for (const read of reads) expect(Number(read.range!.split('-')[1]), `${file} ${read.range}`).toBeLessThan(tagEnd);
+  describeEngines(`the ${app.name} app`, (engine) => {
+    engine.it('starts on its first page with its own name, ads from its own networks, and logs the launch', { needs: ['clock'] }, async () => {
+      const options: EngineAppOptions = { query: { ads: '' }, prepare: (session) => session.chromium!.context.clock.install() };
+      await withApp(engine, app, options, async ({ page, session }) => {
+        await session.chromium!.page.clock.runFor(1000); // past the test ads' load delay
+        expect(await page.evaluate(() => document.title)).toBe(config.appName);
+        expect(await topPage(page).getAttribute('data-route')).toBe(config.initialRoute);
+        const first = config.activities.find((entry) => entry.activity.route === config.initialRoute)!.activity;
+        const networks = { adMobBanner: 'AdMob', applovinBanner: 'AppLovin' } as Record<string, string>;
+        if (first.showBanner) {
+          const banner = topPage(page).locator('.banner-strip').getByRole('group', { name: 'Test banner ad' });
+          await banner.waitFor();
+          expect(first.bannerNetworks.map((name) => `Test ad${networks[name]}`)).toContain(await banner.textContent());
         }
-      }
-    });
-  });
+        const hasNativeAds = first.nativeAds?.networks.includes('adMobNative') && config.nativeAdSources.length > 0;
+        if (hasNativeAds) await topPage(page).locator('.native-ad-slot').first().waitFor();
+        else expect(await topPage(page).locator('.native-ad-card, .native-ad-slot').count()).toBe(0);
+        await expect.poll(async () => (await flurryCalls(page)).some((call) => call.args.eventId === 'v3-app-launch')).toBe(true);
 
-  it("draws every page's app bar title and icons so they read on its colour", async () => {
-    await withApp(app, {}, async ({ page }) => {
-      const check = async (where: string) => {
-        const { title, icons } = await appBarContrast(page);
-        expect(title, `${where}: title`).toBeGreaterThanOrEqual(4.5);
-        expect(icons.length, `${where}: icons`).toBeGreaterThan(0);
-        for (const ratio of icons) expect(ratio, `${where}: icon`).toBeGreaterThanOrEqual(3);
-      };
-      await check('dashboard');
-      for (const audio of players) {
-        await open(page, app, audio);
-        await check(audio.title);
-        await page.goBack();
-        await dashboard(page).waitFor();
-      }
-      await dashboard(page).locator('.app-bar-actions').getByRole('button', { name: 'About' }).click();
-      await topPage(page).getByRole('main', { name: 'About page' }).waitFor();
-      await check('about page');
-    });
-  });
-
-  it('shows its about page: version, name and publisher', async () => {
-    await withApp(app, {}, async ({ page }) => {
-      await dashboard(page).locator('.app-bar-actions').getByRole('button', { name: 'About' }).click();
-      const aboutPage = topPage(page).getByRole('main', { name: 'About page' });
-      await aboutPage.waitFor();
-      const texts = await aboutPage.locator('.about-content p, .about-content h1').allInnerTexts();
-      expect(texts.filter((t) => t !== '')).toEqual([`VERSION ${config.builderVersion} / ${config.versionName}`, config.appName, about.publisher]);
-      expect(await aboutPage.getByRole('heading', { name: about.title }).isVisible()).toBe(true);
-    });
-  });
-
-  it.runIf(app.drawer)('offers the drawer on every page in drawer mode, with its entries', async () => {
-    await withApp(app, {}, async ({ page }) => {
-      const links = config.drawer.entries.flatMap((entry) => entry.kind === 'link' ? [entry.activity] : []);
-      for (const activity of links) {
-        await open(page, app, activity);
-        await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-        const nav = page.getByRole('navigation', { name: 'Navigation menu' });
-        expect(await nav.getByRole('button').locator('.drawer-row-title').allTextContents()).toEqual([...links.map((a) => a.title), 'About']);
-        await page.keyboard.press('Escape');
-        await nav.waitFor({ state: 'detached' });
-      }
-    });
-  });
-
-  it('paints its prerendered dashboard before any script, and the app takes it over in place', async () => {
-    let release = () => {};
-    await withApp(app, {
-      query: { ads: 'admob-interstitial:fail,applovin-interstitial:fail' },
-      blockServiceWorkers: true,
-      waitForFirstPage: false,
-      prepare: async (context) => {
-        const released = new Promise<void>((resolve) => { release = resolve; });
-        await context.route((url) => url.pathname.endsWith('.js'), async (route) => {
-          await released;
-          await route.continue();
-        });
-      },
-    }, async ({ page, console: lines }) => {
-      await tileList(page).getByRole('listitem').nth(app.tiles.length - 1).waitFor();
-      expect(await page.locator(FIRST_PAGE).count()).toBe(0);
-      const before = await tileBoxes(page);
-      await page.evaluate(() => {
-        (window as unknown as { prerendered: Element[] }).prerendered = [...document.querySelectorAll('.dashboard-tile')];
+        // The first player opened from its tile comes after an interstitial of one of its own networks.
+        const [audio] = players;
+        await tileList(page).getByRole('button', { name: audio.title, exact: true }).click();
+        const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
+        await interstitial.waitFor();
+        const interstitialNames = { adMobInterstitial: 'AdMob', applovinInterstitial: 'AppLovin' } as Record<string, string>;
+        expect(audio.interstitialNetworks.map((name) => interstitialNames[name])).toContain(await interstitial.getAttribute('data-network'));
+        await interstitial.getByRole('button', { name: 'Close ad' }).click();
+        await pageAt(page, audio.route).waitFor();
       });
-      release();
-      await page.waitForSelector(FIRST_PAGE);
-      expect(await page.evaluate(() => (window as unknown as { prerendered: Element[] }).prerendered.every((node) => node.isConnected))).toBe(true);
-      expect(await tileBoxes(page)).toEqual(before);
-      expect(lines.filter((line) => /drawn again|hydrat/i.test(line))).toEqual([]);
     });
-  });
 
-  it('starts offline once installed; packaged tracks play, a streamed player says it cannot', async () => {
-    await withApp(app, {}, async ({ page, context, media }) => {
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      await context.setOffline(true);
-      if (media) media.online = false;
-      await page.reload();
-      await page.waitForSelector(FIRST_PAGE);
-      for (const audio of players) {
-        await open(page, app, audio);
-        await player(page).getByRole('button', { name: 'Play', exact: true }).click();
-        if (streams(audio)) {
-          await page.getByRole('alert').waitFor();
-          await player(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
-          expect(await player(page).getByTestId('track-subtitle').textContent()).toBe(audio.playlist.tracks[0].tag.title);
-        } else {
+    engine.it('lays its dashboard out as configured, finds activities by any of their tags, and opens one from its tile', async () => {
+      await withApp(engine, app, {}, async ({ page }) => {
+        await tileList(page).waitFor();
+        const width = await tileList(page).evaluate((list) => list.getBoundingClientRect().width);
+        await expect.poll(() => tileList(page).getByRole('listitem').count()).toBe(app.tiles.length);
+        expectTiles(await tileBoxes(page), app.tiles, tilePaddings(app, width));
+
+        await dashboard(page).locator('.app-bar-actions').getByRole('button', { name: 'Search' }).click();
+        const field = dashboard(page).getByRole('textbox', { name: 'Search' });
+        const results = dashboard(page).getByRole('list', { name: 'Search results' }).getByRole('listitem');
+        for (const [query, titles] of app.searches) {
+          await field.fill(query);
+          if (titles.length === 0) await dashboard(page).getByText('No matches found').waitFor();
+          else await expect.poll(() => results.allTextContents(), { message: query }).toEqual(titles);
+        }
+        await field.fill('');
+        await tileList(page).waitFor();
+
+        const [target] = players;
+        await tileList(page).getByRole('button', { name: target.title, exact: true }).click();
+        await pageAt(page, target.route).waitFor();
+      });
+    });
+
+    for (const audio of players) {
+      const options = streams(audio) ? { needs: ['routes'] as const } : {};
+      engine.it(`plays the "${audio.title}" player: its tracks, their covers, the next track`, options, async () => {
+        await withApp(engine, app, {}, async ({ page, media }) => {
+          await open(page, app, audio);
+          await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+          await player(page).getByRole('button', { name: 'Pause' }).waitFor();
+          const [first, second] = audio.playlist.tracks;
+          await expect.poll(() => player(page).getByTestId('track-subtitle').textContent()).toBe(first.tag.title);
           const position = player(page).getByRole('slider', { name: 'Position' });
           await expect.poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(500);
-          await player(page).getByRole('button', { name: 'Pause' }).click();
+
+          const artwork = player(page).getByRole('img', { name: 'Track artwork' });
+          await artwork.waitFor();
+          expect(await bytesOf(page, (await artwork.getAttribute('src'))!)).toEqual([...await coverOf(app, first)]);
+
+          await player(page).getByRole('button', { name: 'Next' }).click();
+          await expect.poll(() => player(page).getByTestId('track-subtitle').textContent()).toBe(second.tag.title);
+          await expect.poll(async () => bytesOf(page, (await artwork.getAttribute('src'))!)).toEqual([...await coverOf(app, second)]);
+
+          if (streams(audio)) {
+            // Each cover came from ranged reads within the file's ID3 tag, never from the whole file.
+            for (const track of [first, second]) {
+              const file = new URL(track.path).pathname;
+              const reads = media!.requests.filter((request) => request.path === file && /^bytes=\d+-\d+$/.test(request.range ?? ''));
+              expect(reads.length, file).toBeGreaterThan(0);
+              const tagEnd = id3TagLength(readFileSync(path.join('e2e/media-host', file)));
+              for (const read of reads) expect(Number(read.range!.split('-')[1]), `${file} ${read.range}`).toBeLessThan(tagEnd);
+            }
+          }
+        });
+      });
+    }
+
+    engine.it("draws every page's app bar so it reads on its colour, and shows its about page", async () => {
+      await withApp(engine, app, {}, async ({ page }) => {
+        const check = async (where: string) => {
+          const { title, icons } = await appBarContrast(page);
+          expect(title, `${where}: title`).toBeGreaterThanOrEqual(4.5);
+          expect(icons.length, `${where}: icons`).toBeGreaterThan(0);
+          for (const ratio of icons) expect(ratio, `${where}: icon`).toBeGreaterThanOrEqual(3);
+        };
+        await check('dashboard');
+        for (const audio of players) {
+          await open(page, app, audio);
+          await check(audio.title);
+          await page.goBack();
+          await dashboard(page).waitFor();
         }
-        await page.goBack();
-        await dashboard(page).waitFor();
-      }
+        await dashboard(page).locator('.app-bar-actions').getByRole('button', { name: 'About' }).click();
+        const aboutPage = topPage(page).getByRole('main', { name: 'About page' });
+        await aboutPage.waitFor();
+        await check('about page');
+        const texts = await aboutPage.locator('.about-content p, .about-content h1').allTextContents();
+        expect(texts.map((t) => t.trim()).filter((t) => t !== '')).toEqual([`VERSION ${config.builderVersion} / ${config.versionName}`, config.appName, about.publisher]);
+        expect(await aboutPage.getByRole('heading', { name: about.title }).isVisible()).toBe(true);
+      });
+    });
+
+    if (app.drawer) {
+      engine.it('offers the drawer on every page in drawer mode, with its entries', async () => {
+        await withApp(engine, app, {}, async ({ page }) => {
+          const links = config.drawer.entries.flatMap((entry) => entry.kind === 'link' ? [entry.activity] : []);
+          for (const activity of links) {
+            await open(page, app, activity);
+            await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+            const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+            expect(await nav.getByRole('button').locator('.drawer-row-title').allTextContents()).toEqual([...links.map((a) => a.title), 'About']);
+            await page.keyboard.press('Escape');
+            await nav.waitFor({ state: 'detached' });
+          }
+        });
+      });
+    }
+
+    engine.it('paints its prerendered dashboard before any script, and the app takes it over in place', { needs: ['routes', 'consoleStream'] }, async () => {
+      let release = () => {};
+      const options: EngineAppOptions = {
+        query: { ads: 'admob-interstitial:fail,applovin-interstitial:fail' },
+        waitForFirstPage: false,
+        prepare: async (session) => {
+          const released = new Promise<void>((resolve) => { release = resolve; });
+          await session.chromium!.context.route((url) => url.pathname.endsWith('.js'), async (route) => {
+            await released;
+            await route.continue();
+          });
+        },
+      };
+      await withApp(engine, app, options, async ({ page, consoleLines }) => {
+        await tileList(page).getByRole('listitem').nth(app.tiles.length - 1).waitFor();
+        expect(await page.locator(FIRST_PAGE).count()).toBe(0);
+        const before = await tileBoxes(page);
+        await page.evaluate(() => {
+          (window as unknown as { prerendered: Element[] }).prerendered = [...document.querySelectorAll('.dashboard-tile')];
+        });
+        release();
+        await page.waitForSelector(FIRST_PAGE);
+        expect(await page.evaluate(() => (window as unknown as { prerendered: Element[] }).prerendered.every((node) => node.isConnected))).toBe(true);
+        expect(await tileBoxes(page)).toEqual(before);
+        expect((await consoleLines()).filter((line) => /drawn again|hydrat/i.test(line))).toEqual([]);
+      });
+    });
+
+    engine.it('starts offline once installed; packaged tracks play, a streamed player says it cannot', { needs: app.mediaHost ? ['offline', 'routes'] : ['offline'] }, async () => {
+      await withApp(engine, app, {}, async ({ page, session, media }) => {
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+        await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        await session.setOffline!(true);
+        if (media) media.online = false;
+        await page.reload();
+        await page.waitForSelector(FIRST_PAGE);
+        for (const audio of players) {
+          await open(page, app, audio);
+          await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+          if (streams(audio)) {
+            await page.getByRole('alert').waitFor();
+            await player(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+            expect(await player(page).getByTestId('track-subtitle').textContent()).toBe(audio.playlist.tracks[0].tag.title);
+          } else {
+            const position = player(page).getByRole('slider', { name: 'Position' });
+            await expect.poll(async () => Number(await position.getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(500);
+            await player(page).getByRole('button', { name: 'Pause' }).click();
+          }
+          await page.goBack();
+          await dashboard(page).waitFor();
+        }
+      });
     });
   });
-});
+}
