@@ -2,9 +2,10 @@
  * What depends on the configuration, in every shipped app (e2e/apps.ts): the
  * start-up, the dashboard's grid and search, the drawer, the audio players,
  * the about page, the prerendered first screen and the offline copy. Each
- * case runs once per app and engine, on the app's production build; what
- * needs Chromium's driver (routes for the streaming app's media host and the
- * held scripts, the fake clock, going offline) runs there only.
+ * case runs once per app and engine, on the app's production build; one
+ * that needs what an engine's driver lacks (routes for the streaming app's
+ * media host and the held scripts, the fake clock, going offline) is
+ * skipped there.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
