@@ -1,8 +1,8 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { FrameLocator, Page as ChromiumPage } from 'playwright-core';
 import { ABOUT_SITE, ABOUT_SITE_PORT } from './app/configs/about';
-import { closeBrowser, openApp, type OpenedApp } from './harness';
+import { describeEngines, type EngineApp, type EnginePage as Page, type EngineUnderTest } from './engines';
 
 /**
  * The publisher's site, on loopback: "/terms" numbers each page it serves
@@ -26,13 +26,12 @@ const site = http.createServer((request, response) => {
 
 beforeAll(() => new Promise<void>((resolve) => site.listen(ABOUT_SITE_PORT, '127.0.0.1', resolve)));
 afterAll(async () => {
-  await closeBrowser();
   site.closeAllConnections();
   await new Promise<void>((resolve) => site.close(() => resolve()));
 });
 
-async function withAboutPage(config: string, body: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openApp({ config });
+async function withAboutPage(engine: EngineUnderTest, config: string, body: (app: EngineApp) => Promise<void>): Promise<void> {
+  const app = await engine.openApp({ config });
   try {
     await app.page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: 'About' }).click();
     await app.page.getByRole('main', { name: 'About page' }).waitFor();
@@ -44,11 +43,14 @@ async function withAboutPage(config: string, body: (app: OpenedApp) => Promise<v
 
 const aboutPage = (page: Page) => page.getByRole('main', { name: 'About page' });
 const termsPage = (page: Page) => page.getByRole('main', { name: 'Terms page' });
-const webFrame = (page: Page): FrameLocator => termsPage(page).frameLocator('iframe[title="Web page"]');
+const webFrame = (page: ChromiumPage): FrameLocator => page.getByRole('main', { name: 'Terms page' }).frameLocator('iframe[title="Web page"]');
+/** The heading of the web view's page, where the page is the app's own (its error page). */
+const ownPageHeading = (page: Page) => page.evaluate(() =>
+  document.querySelector<HTMLIFrameElement>('iframe[title="Web page"]')?.contentDocument?.querySelector('h1')?.textContent ?? null);
 
 /** Drags a finger down the web view, starting near its top, as a person pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await termsPage(page).locator('iframe[title="Web page"]').boundingBox();
+async function pullDown(page: ChromiumPage): Promise<void> {
+  const box = await page.getByRole('main', { name: 'Terms page' }).locator('iframe[title="Web page"]').boundingBox();
   if (!box) throw new Error('pullDown: the web view is not on screen');
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
@@ -61,21 +63,21 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-describe('about page', () => {
-  it('shows the version line, the app name and the publisher, in that order', async () => {
-    await withAboutPage('about', async ({ page }) => {
+describeEngines('about page', (engine) => {
+  engine.it('shows the version line, the app name and the publisher, in that order', async () => {
+    await withAboutPage(engine, 'about', async ({ page }) => {
       const about = aboutPage(page);
-      const texts = await about.locator('.about-content p, .about-content h1').allInnerTexts();
+      const texts = await about.locator('.about-content p, .about-content h1').evaluateAll((elements) => elements.map((e) => e.innerText));
       expect(texts.filter((t) => t !== '')).toEqual(['VERSION 2.65.3 / 1.0.1', 'Quiet Hours Stories', 'Lantern Grove Media']);
       expect(await about.getByRole('heading', { name: 'About' }).isVisible()).toBe(true);
       expect(await about.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
     });
   });
 
-  it('opens the hub page in a new tab that has no handle on the app', async () => {
-    await withAboutPage('about', async ({ page, context }) => {
+  engine.it('opens the hub page in a new tab that has no handle on the app', { needs: ['newTabs'] }, async () => {
+    await withAboutPage(engine, 'about', async ({ page, session }) => {
       const [hub] = await Promise.all([
-        context.waitForEvent('page'),
+        session.chromium!.context.waitForEvent('page'),
         aboutPage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click(),
       ]);
       await hub.waitForLoadState();
@@ -86,11 +88,28 @@ describe('about page', () => {
   });
 });
 
-describe('terms page', () => {
-  it('shows the publisher\'s site, reloads it on a pull, and goes back to the about page', async () => {
-    await withAboutPage('about', async ({ page }) => {
+describeEngines('terms page', (engine) => {
+  engine.it('shows the publisher\'s site in the web view and goes back to the about page', async () => {
+    await withAboutPage(engine, 'about', async ({ page }) => {
+      const served = termsServed;
       await aboutPage(page).getByRole('link', { name: 'Terms & Conditions' }).click();
       const terms = termsPage(page);
+      await terms.waitFor();
+      expect(await terms.locator('iframe[title="Web page"]').getAttribute('src')).toBe(`${ABOUT_SITE}/terms`);
+      // The site is on another origin: what shows is told by its server and by the view's loading bar.
+      await expect.poll(() => termsServed, { timeout: 10_000 }).toBeGreaterThan(served);
+      await expect.poll(() => terms.getByLabel('Loading page').count(), { timeout: 10_000 }).toBe(0);
+      await terms.getByRole('button', { name: 'Back' }).click();
+      await aboutPage(page).waitFor();
+      expect(await terms.count()).toBe(0);
+    });
+  });
+
+  engine.it('shows the publisher\'s site, reloads it on a pull, and goes back to the about page', { needs: ['devtools'] }, async () => {
+    await withAboutPage(engine, 'about', async ({ session }) => {
+      const { page } = session.chromium!;
+      await page.getByRole('main', { name: 'About page' }).getByRole('link', { name: 'Terms & Conditions' }).click();
+      const terms = page.getByRole('main', { name: 'Terms page' });
       await terms.waitFor();
       expect(await terms.getByRole('heading', { name: 'About' }).isVisible()).toBe(true);
       await webFrame(page).getByRole('heading', { name: 'Terms of use' }).waitFor();
@@ -104,15 +123,15 @@ describe('terms page', () => {
       await expect.poll(() => terms.getByLabel('Loading page').count(), { timeout: 10_000 }).toBe(0);
 
       await terms.getByRole('button', { name: 'Back' }).click();
-      await aboutPage(page).waitFor();
+      await page.getByRole('main', { name: 'About page' }).waitFor();
       expect(await terms.count()).toBe(0);
     });
   });
 
-  it('shows the app\'s error page for a site that cannot be reached', async () => {
-    await withAboutPage('about-unreachable', async ({ page }) => {
+  engine.it('shows the app\'s error page for a site that cannot be reached', async () => {
+    await withAboutPage(engine, 'about-unreachable', async ({ page }) => {
       await aboutPage(page).getByRole('link', { name: 'Terms & Conditions' }).click();
-      await webFrame(page).getByRole('heading', { name: 'This page is not available' }).waitFor();
+      await expect.poll(() => ownPageHeading(page), { timeout: 10_000 }).toBe('This page is not available');
       expect(await termsPage(page).getByLabel('Loading page').count()).toBe(0);
       await page.goBack();
       await aboutPage(page).waitFor();
