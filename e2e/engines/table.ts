@@ -88,25 +88,25 @@ export function requestedEngines(): readonly EngineInfo[] {
   return asked?.length ? ENGINES.filter((engine) => asked.includes(engine.name)) : ENGINES;
 }
 
-function chromiumMissing(): string | null {
-  try {
-    chromiumPath();
-    return null;
-  } catch (error) {
-    return (error as Error).message;
-  }
-}
-
 /**
  * Why `engine` cannot run on this machine, or null when it can. Firefox and
  * WebKit also need an audio output (`audioServer`): without one, headless
  * playback fails.
  */
 export function whyUnavailable(engine: EngineName, audioServer: string | null, audioProblem: string | null): string | null {
+  try {
+    return missingFor(engine, audioServer, audioProblem);
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+function missingFor(engine: EngineName, audioServer: string | null, audioProblem: string | null): string | null {
   const noAudio = audioServer ? null : `no audio output for a headless browser (${audioProblem ?? 'set PULSE_SERVER or install pulseaudio'})`;
   switch (engine) {
     case 'chromium':
-      return chromiumMissing();
+      chromiumPath();
+      return null;
     case 'firefox':
       return firefoxPath() ? noAudio : 'firefox-esr not found (install Debian\'s firefox-esr or set FIREFOX_PATH)';
     case 'webkit':
