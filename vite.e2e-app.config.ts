@@ -48,6 +48,13 @@ export default defineConfig(async () => {
       emptyOutDir: true,
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 4096,
+      // The app, and a bare page with the web audio player for the platform suite.
+      rollupOptions: {
+        input: {
+          main: fileURLToPath(new URL('./e2e/app/index.html', import.meta.url)),
+          'audio-probe': fileURLToPath(new URL('./e2e/app/audio-probe.html', import.meta.url)),
+        },
+      },
     },
   };
 });

@@ -1,63 +1,38 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { build } from 'vite';
-import type { Page } from 'playwright-core';
-import { closeBrowser, launchBrowser } from './harness';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { describeEngines, type EngineApp, type EnginePage } from './engines';
 
 const DIR = 'asset:///downloaded_assets/audioplayer_1636858091_15d301343d';
 const TRACKS = [`${DIR}/file_1636858204509.mp3`, `${DIR}/file_1636858215732.mp3`, `${DIR}/file_1636858226914.mp3`];
 
-/** The probe bundled for the page as one script. */
-async function probeScript(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: 'e2e/audio-probe.ts', formats: ['iife'], name: 'audioProbe' } },
+describeEngines('web audio player', (engine) => {
+  let app: EngineApp;
+  let page: EnginePage;
+  // The test app's bare page with the player on it (e2e/app/audio-probe.html), beside the shipped assets.
+  beforeAll(async () => {
+    app = await engine.openApp({ base: `${inject('serverOrigin')}/test-app/audio-probe.html`, waitForFirstPage: false });
+    page = app.page;
+    await page.waitForFunction(() => window.__audioProbe !== undefined);
   });
-  const results = Array.isArray(output) ? output : [output];
-  for (const result of results) {
-    if ('output' in result) for (const chunk of result.output) if (chunk.type === 'chunk') return chunk.code;
-  }
-  throw new Error('the audio probe did not bundle');
-}
-
-let page: Page;
-const pageErrors: string[] = [];
-
-beforeAll(async () => {
-  const script = await probeScript();
-  const context = await (await launchBrowser()).newContext();
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  const base = `${inject('serverOrigin')}/test-app/`;
-  // A blank page at the test app's address, so the probe reaches the shipped assets beside it.
-  await context.route(`${base}audio-probe.html`, (route) => route.fulfill({
-    contentType: 'text/html', body: `<!doctype html><meta name="probe-base" content="${base}"><p>audio probe</p>`,
-  }));
-  await page.goto(`${base}audio-probe.html`);
-  await page.addScriptTag({ content: script });
-});
-
-afterAll(() => closeBrowser());
+  afterAll(() => app?.close());
+  const pageErrors = async () => (await app.consoleLines()).filter((line) => line.startsWith('pageerror'));
 
 const snapshot = () => page.evaluate(() => window.__audioProbe!.snapshot());
-const waitFor = (predicate: string) => page.waitForFunction(predicate, undefined, { timeout: 20_000 });
+const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout: 20_000 });
 
-describe('web audio player in Chromium', () => {
-  it('plays a shipped track and reports its duration and position', async () => {
+  engine.it('plays a shipped track and reports its duration and position', { needs: ['scriptedPlayback'] }, async () => {
     expect(await page.evaluate((t) => window.__audioProbe!.load(t), TRACKS)).toMatch(/^duration 220\d\d$/);
     await page.evaluate(() => window.__audioProbe!.player.play());
     await waitFor('window.__audioProbe.player.position.value > 500');
     expect(await snapshot()).toMatchObject({ index: 0, playing: true, state: 'ready' });
   });
 
-  it('moves on to the next item at the end of one, still playing', async () => {
+  engine.it('moves on to the next item at the end of one, still playing', { needs: ['scriptedPlayback'] }, async () => {
     await page.evaluate(() => window.__audioProbe!.player.seek(21_000));
     await waitFor('window.__audioProbe.player.currentIndex.value === 1 && window.__audioProbe.player.position.value > 200');
     expect(await snapshot()).toMatchObject({ index: 1, playing: true, state: 'ready' });
   });
 
-  it('stands completed after the last item without loop, and wraps to the first with loop all', async () => {
+  engine.it('stands completed after the last item without loop, and wraps to the first with loop all', { needs: ['scriptedPlayback'] }, async () => {
     await page.evaluate(() => window.__audioProbe!.player.seek(8_000, 2));
     await waitFor('window.__audioProbe.player.playbackEvent.value.processingState === "completed"');
     expect(await snapshot()).toMatchObject({ index: 2, playing: true });
@@ -70,7 +45,7 @@ describe('web audio player in Chromium', () => {
     expect(await snapshot()).toMatchObject({ index: 0, playing: true, state: 'ready' });
   });
 
-  it('repeats the item with loop one', async () => {
+  engine.it('repeats the item with loop one', { needs: ['scriptedPlayback'] }, async () => {
     await page.evaluate(async () => {
       const { player } = window.__audioProbe!;
       await player.setLoopMode('one');
@@ -81,7 +56,7 @@ describe('web audio player in Chromium', () => {
     expect(await snapshot()).toMatchObject({ index: 2, playing: true });
   });
 
-  it('pauses before play has settled without an unhandled rejection, then resumes where it was', async () => {
+  engine.it('pauses before play has settled without an unhandled rejection, then resumes where it was', { needs: ['scriptedPlayback'] }, async () => {
     const position = await page.evaluate(async () => {
       const { player } = window.__audioProbe!;
       await player.setLoopMode('off');
@@ -96,10 +71,10 @@ describe('web audio player in Chromium', () => {
     await waitFor(`window.__audioProbe.player.position.value > ${position + 300}`);
     expect(await page.evaluate(() => window.__audioProbe!.states.slice(-1))).toEqual(['ready']);
     await page.evaluate(() => window.__audioProbe!.player.pause());
-    expect(pageErrors).toEqual([]);
+    expect(await pageErrors()).toEqual([]);
   });
 
-  it('pauses at the end of an item when asked: at the start of the next one, or of the same one with loop one', async () => {
+  engine.it('pauses at the end of an item when asked: at the start of the next one, or of the same one with loop one', { needs: ['scriptedPlayback'] }, async () => {
     await page.evaluate(async (uris) => {
       const { player } = window.__audioProbe!;
       await player.setAudioSources(uris.map((uri) => ({ uri, tag: uri })), { initialIndex: 0, initialPosition: 20_500 });
@@ -124,21 +99,23 @@ describe('web audio player in Chromium', () => {
     await page.evaluate(() => window.__audioProbe!.player.setLoopMode('off'));
   });
 
-  it('rejects a source that cannot load, so another start item can be tried', async () => {
+  engine.it('rejects a source that cannot load, so another start item can be tried', async () => {
     const missing = 'asset:///downloaded_assets/no-such-track.mp3';
     expect(await page.evaluate((uris) => window.__audioProbe!.load(uris, 0), [missing, TRACKS[2]])).toMatch(/^failure \w+ at 0$/);
-    expect(await page.evaluate((uris) => window.__audioProbe!.load(uris, 1), [missing, TRACKS[2]])).toMatch(/^duration 90\d\d$/);
+    // WebKit has the duration only after the source's metadata (0, unknown, when the load answers).
+    const loaded = engine.name === 'webkit' ? /^duration (90\d\d|null)$/ : /^duration 90\d\d$/;
+    expect(await page.evaluate((uris) => window.__audioProbe!.load(uris, 1), [missing, TRACKS[2]])).toMatch(loaded);
     // A rejected load is answered through its promise only, not as a playback error.
     expect(await page.evaluate(() => window.__audioProbe!.errors)).toEqual([]);
   });
 
-  it('writes a file to the private file system and reads it back', async () => {
+  engine.it('writes a file to the private file system and reads it back', { needs: ['privateFileSystem'] }, async () => {
     const result = await page.evaluate(async () => {
       const { paths } = window.__audioProbe!;
       await paths.writeFile('/tmp/music.png', new Uint8Array([9, 8, 7]));
       return { bytes: [...await paths.readFile('/tmp/music.png')], fellBack: paths.fellBack };
     });
     expect(result).toEqual({ bytes: [9, 8, 7], fellBack: false });
-    expect(pageErrors).toEqual([]);
+    expect(await pageErrors()).toEqual([]);
   });
 });

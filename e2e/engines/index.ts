@@ -5,7 +5,7 @@
  * case as skipped with the reason. An engine this machine cannot run is
  * reported as skipped, with the reason, too.
  */
-import { afterAll, afterEach, describe, inject, it as vitestIt } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, inject, it as vitestIt } from 'vitest';
 import { appUrl, FIRST_PAGE, type OpenAppOptions } from '../harness';
 import type { Backend, Session } from './backend';
 import { chromiumBackend } from './chromium';
@@ -69,20 +69,22 @@ function backendOf(engine: EngineName): Backend {
   }
 }
 
-function engineUnderTest(info: EngineInfo, backend: Backend, open: Set<Session>): EngineUnderTest {
+function engineUnderTest(
+  info: EngineInfo, backend: Backend, opened: (session: Session) => void, closed: (session: Session) => void,
+): EngineUnderTest {
   return {
     ...info,
     async openApp(options = {}) {
-      const opened = await backend.open({ locale: options.locale ?? 'en-US', initScripts: options.initScripts ?? [] });
+      const raw = await backend.open({ locale: options.locale ?? 'en-US', initScripts: options.initScripts ?? [] });
       const session: Session = {
-        driver: opened.driver,
-        consoleLines: () => opened.consoleLines(),
-        reopen: (url) => opened.reopen(url),
-        setOffline: opened.setOffline && ((offline) => opened.setOffline!(offline)),
-        get chromium() { return opened.chromium; },
-        close: () => { open.delete(session); return opened.close(); },
+        driver: raw.driver,
+        consoleLines: () => raw.consoleLines(),
+        reopen: (url) => raw.reopen(url),
+        setOffline: raw.setOffline && ((offline) => raw.setOffline!(offline)),
+        get chromium() { return raw.chromium; },
+        close: () => { closed(session); return raw.close(); },
       };
-      open.add(session);
+      opened(session);
       const page = new EnginePage(session.driver);
       try {
         await options.prepare?.(session);
@@ -138,11 +140,16 @@ export function describeEngines(title: string, body: (engine: EngineUnderTest) =
     describe(`${title} [${info.label}]`, () => {
       const backend = backendOf(info.name);
       // A case that failed before closing its page leaves it open: close it, so the next case starts afresh
-      // (WebKit's driver holds one session at a time).
+      // (WebKit's driver holds one session at a time). Pages a block opens in beforeAll stay for its cases.
       const open = new Set<Session>();
-      afterEach(async () => { await Promise.all([...open].map((session) => session.close().catch(() => {}))); });
+      let caseRunning = false;
+      beforeEach(() => { caseRunning = true; });
+      afterEach(async () => {
+        caseRunning = false;
+        await Promise.all([...open].map((session) => session.close().catch(() => {})));
+      });
       afterAll(() => backend.close());
-      body(engineUnderTest(info, backend, open));
+      body(engineUnderTest(info, backend, (session) => { if (caseRunning) open.add(session); }, (session) => open.delete(session)));
     });
   }
 }

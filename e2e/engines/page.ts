@@ -208,9 +208,10 @@ export class EnginePage {
     await this.locator(selector).first().waitFor(options);
   }
 
-  /** Waits until `fn` answers a truthy value in the page. */
-  async waitForFunction<A = undefined>(fn: (arg: A) => unknown, arg?: A, options: { timeout?: number } = {}): Promise<void> {
-    await waitUntil(`${fn} to hold`, () => this.evaluate(fn, arg), Boolean, options.timeout);
+  /** Waits until `condition` (an expression, or a function of no argument) is truthy in the page. */
+  async waitForFunction(condition: string | (() => unknown), options: { timeout?: number } = {}): Promise<void> {
+    const expression = typeof condition === 'string' ? `(${condition})` : `(${condition})()`;
+    await waitUntil(`${condition} to hold`, () => this.driver.evaluate(expression), Boolean, options.timeout);
   }
 
   waitForTimeout(ms: number): Promise<void> { return sleep(ms) as Promise<void>; }

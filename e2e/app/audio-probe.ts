@@ -1,11 +1,13 @@
 /**
- * Page-side probe for e2e/audio-platform.e2e.ts: the web audio player, the
- * private file system and the media session service, made reachable from the
- * test through `window.__audioProbe`. Bundled by the test itself.
+ * The test app's audio probe page (audio-probe.html), for e2e/audio-platform.e2e.ts:
+ * the web audio player and the private file system, made reachable from the
+ * test through `window.__audioProbe`, with the app's shipped assets beside it.
  */
-import { AudioPlaybackFailure, type AudioPlayer } from '../src/platform/audio-player';
-import { webAudioPlayerFactory } from '../src/platform/web-audio-player';
-import { audioUrlResolver, OpfsPathService, WebAssetBundle } from '../src/platform/files';
+// First, so the console is recorded in engines that run no init scripts.
+import './probes';
+import { AudioPlaybackFailure, type AudioPlayer } from '../../src/platform/audio-player';
+import { webAudioPlayerFactory } from '../../src/platform/web-audio-player';
+import { audioUrlResolver, OpfsPathService, WebAssetBundle } from '../../src/platform/files';
 
 declare global {
   interface Window {
@@ -44,4 +46,4 @@ function makeProbe(base: string) {
   };
 }
 
-window.__audioProbe = makeProbe(document.querySelector('meta[name=probe-base]')?.getAttribute('content') ?? document.baseURI);
+window.__audioProbe = makeProbe(document.baseURI);
