@@ -79,8 +79,10 @@ export function afterFirstPaint(start: () => void, fallbackMs = 3000): void {
 
 /** What the page starts after its first paint. */
 export interface StartPlan {
-  /** Links the first paint does not need (web manifest, icons), as markup for the head. */
+  /** What the first paint does not need (web manifest, icons, the icon fonts' faces), as markup for the head. */
   readonly lateHead: string;
+  /** A style element of the head to take out then (the one that hides the icon glyphs until their fonts are declared), if any. */
+  readonly waitingStyleId?: string;
   /** The app's module scripts to preload, and its entry script. */
   readonly preloads: readonly string[];
   readonly entry: string;
@@ -90,6 +92,7 @@ export interface StartPlan {
 export function startAfterFirstPaint(plan: StartPlan): void {
   afterFirstPaint(() => {
     document.head.insertAdjacentHTML('beforeend', plan.lateHead);
+    if (plan.waitingStyleId) document.getElementById(plan.waitingStyleId)?.remove();
     const add = (element: HTMLLinkElement | HTMLScriptElement) => {
       element.crossOrigin = '';
       document.head.appendChild(element);

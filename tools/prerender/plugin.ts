@@ -30,6 +30,9 @@ import { packagedImagesPlugin } from '../packaged-images/plugin.ts';
 import type { PrerenderedScreen, StartPlan } from '../../src/wiring/prerender.tsx';
 import { PRERENDERED_ADS_ATTRIBUTE, PRERENDERED_ATTRIBUTE, prerenderedAdsValue } from '../../src/first-screen/markers.ts';
 
+/** The id of the head's style element that hides the icon glyphs until their fonts' faces are in the page. */
+const ICON_GLYPHS_WAITING_ID = 'icon-glyphs-waiting';
+
 /** What the app's prerender module gives (src/wiring/prerender.tsx). */
 interface PrerenderModule {
   prerenderFirstScreen(): Promise<PrerenderedScreen>;
@@ -162,8 +165,11 @@ export function prerenderFirstScreenPlugin(app: AppFolder, config: () => AppConf
         const { screen, module } = await renderFirstScreen(root, entry, app, config);
         const late = takeLateLinks(html);
         const scripts = takeModuleScripts(late.html);
+        // The icon fonts' faces (inline data, no request) come a frame after the first paint, their glyphs hidden until then:
+        // a font the first layout asks for is on the largest paint's path, and the largest paint is the dashboard's image.
+        const iconFaces = `<style id="${screen.iconFontStyleId}">${screen.iconFontCss}</style>`;
         const start = module.startAfterFirstPaintScript({
-          lateHead: late.links.join(''), preloads: scripts.preloads, entry: scripts.entry,
+          lateHead: late.links.join('') + iconFaces, waitingStyleId: ICON_GLYPHS_WAITING_ID, preloads: scripts.preloads, entry: scripts.entry,
         });
         const { ltr, rtl } = screen.forms;
         const head = [
@@ -175,7 +181,7 @@ export function prerenderFirstScreenPlugin(app: AppFolder, config: () => AppConf
           ltr.styleTag,
           rtl.styleTag,
           `<style>${screen.formGuardCss}</style>`,
-          `<style id="${screen.iconFontStyleId}">${screen.iconFontCss}</style>`,
+          `<style id="${ICON_GLYPHS_WAITING_ID}">.icon-glyph{visibility:hidden}</style>`,
           `<script>${screen.chooseFormScript}</script>`,
         ].join('\n    ');
         const rootMarkup = `<div id="root" ${PRERENDERED_ATTRIBUTE}="ltr" ${PRERENDERED_ADS_ATTRIBUTE}="${prerenderedAdsValue(screen.adsShown)}">${ltr.html}</div>`
