@@ -19,20 +19,23 @@ describeEngines('web audio player', (engine) => {
 const snapshot = () => page.evaluate(() => window.__audioProbe!.snapshot());
 const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout: 20_000 });
 
-  engine.it('plays a shipped track and reports its duration and position', { needs: ['scriptedPlayback'] }, async () => {
-    expect(await page.evaluate((t) => window.__audioProbe!.load(t), TRACKS)).toMatch(/^duration 220\d\d$/);
-    await page.evaluate(() => window.__audioProbe!.player.play());
+  engine.it('plays a shipped track and reports its duration and position', async () => {
+    // WebKit may answer the load before it has the duration (0 then, which is unknown); it comes with the metadata.
+    const loaded = engine.name === 'webkit' ? /^duration (220\d\d|null)$/ : /^duration 220\d\d$/;
+    expect(await page.evaluate((t) => window.__audioProbe!.load(t), TRACKS)).toMatch(loaded);
+    await page.getByRole('button', { name: 'Play' }).click();
     await waitFor('window.__audioProbe.player.position.value > 500');
     expect(await snapshot()).toMatchObject({ index: 0, playing: true, state: 'ready' });
+    expect(await page.evaluate(() => window.__audioProbe!.player.duration.value)).toBeGreaterThan(22_000);
   });
 
-  engine.it('moves on to the next item at the end of one, still playing', { needs: ['scriptedPlayback'] }, async () => {
+  engine.it('moves on to the next item at the end of one, still playing', async () => {
     await page.evaluate(() => window.__audioProbe!.player.seek(21_000));
     await waitFor('window.__audioProbe.player.currentIndex.value === 1 && window.__audioProbe.player.position.value > 200');
     expect(await snapshot()).toMatchObject({ index: 1, playing: true, state: 'ready' });
   });
 
-  engine.it('stands completed after the last item without loop, and wraps to the first with loop all', { needs: ['scriptedPlayback'] }, async () => {
+  engine.it('stands completed after the last item without loop, and wraps to the first with loop all', async () => {
     await page.evaluate(() => window.__audioProbe!.player.seek(8_000, 2));
     await waitFor('window.__audioProbe.player.playbackEvent.value.processingState === "completed"');
     expect(await snapshot()).toMatchObject({ index: 2, playing: true });
@@ -45,7 +48,7 @@ const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout
     expect(await snapshot()).toMatchObject({ index: 0, playing: true, state: 'ready' });
   });
 
-  engine.it('repeats the item with loop one', { needs: ['scriptedPlayback'] }, async () => {
+  engine.it('repeats the item with loop one', async () => {
     await page.evaluate(async () => {
       const { player } = window.__audioProbe!;
       await player.setLoopMode('one');
@@ -56,7 +59,7 @@ const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout
     expect(await snapshot()).toMatchObject({ index: 2, playing: true });
   });
 
-  engine.it('pauses before play has settled without an unhandled rejection, then resumes where it was', { needs: ['scriptedPlayback'] }, async () => {
+  engine.it('pauses before play has settled without an unhandled rejection, then resumes where it was', async () => {
     const position = await page.evaluate(async () => {
       const { player } = window.__audioProbe!;
       await player.setLoopMode('off');
@@ -66,7 +69,7 @@ const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout
       await playing;
       return player.position.value;
     });
-    expect(await snapshot()).toMatchObject({ playing: false, index: 2, state: 'ready' });
+    await expect.poll(snapshot).toMatchObject({ playing: false, index: 2, state: 'ready' });
     await page.evaluate(() => window.__audioProbe!.player.play());
     await waitFor(`window.__audioProbe.player.position.value > ${position + 300}`);
     expect(await page.evaluate(() => window.__audioProbe!.states.slice(-1))).toEqual(['ready']);
@@ -74,7 +77,7 @@ const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout
     expect(await pageErrors()).toEqual([]);
   });
 
-  engine.it('pauses at the end of an item when asked: at the start of the next one, or of the same one with loop one', { needs: ['scriptedPlayback'] }, async () => {
+  engine.it('pauses at the end of an item when asked: at the start of the next one, or of the same one with loop one', async () => {
     await page.evaluate(async (uris) => {
       const { player } = window.__audioProbe!;
       await player.setAudioSources(uris.map((uri) => ({ uri, tag: uri })), { initialIndex: 0, initialPosition: 20_500 });

@@ -47,3 +47,5 @@ function makeProbe(base: string) {
 }
 
 window.__audioProbe = makeProbe(document.baseURI);
+
+document.getElementById('play')?.addEventListener('click', () => { void window.__audioProbe!.player.play(); });

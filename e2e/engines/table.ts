@@ -35,8 +35,6 @@ export type Capability =
   | 'downloads'
   /** The origin-private file system (`navigator.storage.getDirectory`), to read the files the app wrote there. */
   | 'privateFileSystem'
-  /** Media started from a script, with no tap before it (the other engines are set to allow it). */
-  | 'scriptedPlayback'
   /** Any locale tag, also one the C library has no locale for (the old Hebrew code "iw"). */
   | 'anyLocale';
 
@@ -74,7 +72,6 @@ export const ENGINES: readonly EngineInfo[] = [
       devtools: 'Chromium\'s DevTools protocol',
       downloads: 'classic WebDriver reports no downloads',
       newTabs: 'a WebDriver session here drives one window',
-      scriptedPlayback: 'an automation session starts media only after a tap (play() from a script is refused with NotAllowedError)',
       privateFileSystem: 'an automation session has no navigator.storage.getDirectory (the app keeps its copies in memory)',
       consoleStream: 'classic WebDriver has no console stream (the test app records its own)',
       touch: 'MiniBrowser has no touch emulation',
