@@ -165,6 +165,36 @@ describeEngines('audio player page', (engine) => {
     }
   });
 
+  engine.it('shows each track\'s length on the lock screen\'s seek bar as soon as it is known, never the previous track\'s', async () => {
+    const app = await openPlayerApp(engine);
+    try {
+      const { page } = app;
+      /** The position state the media session holds now (the last one given), in whole seconds. */
+      const lockScreen = () => page.evaluate(() => {
+        const state = window.__probes!.media.positions.at(-1) ?? null;
+        return state && { duration: Math.round(state.duration ?? 0), position: state.position ?? 0 };
+      });
+      // Part 1 and Part 2 last 22 s, Part 3 9 s.
+      await pressPlay(page);
+      await expect.poll(async () => (await lockScreen())?.duration).toBe(22);
+
+      await player(page).getByRole('button', { name: 'Next' }).click();
+      await expect.poll(() => title(page).textContent()).toBe('Part 2');
+      // Part 2 plays on by itself into Part 3, with no press at all.
+      await page.evaluate(() => window.__probes!.media.handlers.seekto({ action: 'seekto', seekTime: 20.5 }));
+      await expect.poll(() => title(page).textContent(), { timeout: 10_000 }).toBe('Part 3');
+      await expect.poll(async () => (await lockScreen())?.duration).toBe(9);
+      expect((await lockScreen())!.position).toBeLessThan(3);
+
+      await player(page).getByRole('button', { name: 'Previous' }).click();
+      await expect.poll(() => title(page).textContent()).toBe('Part 2');
+      await expect.poll(async () => (await lockScreen())?.duration).toBe(22);
+      expect((await lockScreen())!.position).toBeLessThan(3);
+    } finally {
+      await app.close();
+    }
+  });
+
   engine.it('after each track change, seeks land where asked, the times read mm:ss and the resume point keeps the length', async () => {
     const app = await openPlayerApp(engine);
     try {

@@ -12,6 +12,8 @@ export interface Probes {
   media: {
     /** Each media session action handler as last registered. */
     handlers: Record<string, (details: { action: string; seekTime?: number }) => void>;
+    /** Every position state given to the media session, in order; null where it was cleared. */
+    positions: Array<MediaPositionState | null>;
     /** Every audio element made, in order. */
     audio: HTMLAudioElement[];
     /** Error events of the audio elements so far. */
@@ -39,7 +41,7 @@ function describe(value: unknown): string {
   }
 }
 
-const probes: Probes = { console: [], media: { handlers: {}, audio: [], loadErrors: 0, alerts: [], liveUrls: new Set() } };
+const probes: Probes = { console: [], media: { handlers: {}, positions: [], audio: [], loadErrors: 0, alerts: [], liveUrls: new Set() } };
 window.__probes = probes;
 
 const consoleTypes = { log: 'log', info: 'info', warn: 'warning', error: 'error', debug: 'debug' } as const;
@@ -77,6 +79,13 @@ if ('mediaSession' in navigator) {
     probes.media.handlers[action] = handler as Probes['media']['handlers'][string];
     return setActionHandler.call(this, action, handler);
   };
+  const setPositionState = MediaSession.prototype.setPositionState;
+  if (typeof setPositionState === 'function') {
+    MediaSession.prototype.setPositionState = function (this: MediaSession, state?: MediaPositionState) {
+      setPositionState.call(this, state);
+      probes.media.positions.push(state?.duration === undefined ? null : { ...state });
+    };
+  }
 }
 
 new MutationObserver((records) => {

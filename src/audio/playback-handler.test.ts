@@ -12,9 +12,16 @@ const items = (n: number) => Array.from({ length: n }, (_, i) => new TrackItem({
   id: `asset:///downloaded_assets/t${i}.mp3`, title: 'App', album: '', artist: `Part ${i + 1}`, playable: true,
 }));
 
+/** Players that report no duration unless a test gives one, so each item stays the handler's own. */
+function quietPlayers(): FakeAudioPlayers {
+  const players = new FakeAudioPlayers();
+  players.defaultDuration = null;
+  return players;
+}
+
 async function started(options: { count?: number; start?: number; failing?: number[]; tracker?: StateHolder<string> } = {}) {
   const list = items(options.count ?? 3);
-  const players = new FakeAudioPlayers();
+  const players = quietPlayers();
   const tracker = options.tracker ?? new StateHolder('/audio');
   const failing = new Set((options.failing ?? []).map((i) => list[i].id));
   const create = <T,>() => {
@@ -39,7 +46,7 @@ describe('PlaybackHandler construction', () => {
 
   it('publishes the start item that the player announces before its load settles', async () => {
     const list = items(3);
-    const players = new FakeAudioPlayers();
+    const players = quietPlayers();
     const create = <T,>() => {
       const player = players.create<T>() as FakeAudioPlayer<T>;
       const load = player.setAudioSources.bind(player);
@@ -57,7 +64,7 @@ describe('PlaybackHandler construction', () => {
 
   it('falls back to the first start item that loads, trying the requested one first', async () => {
     const list = items(4);
-    const players = new FakeAudioPlayers();
+    const players = quietPlayers();
     const create = <T,>() => {
       const player = players.create<T>() as FakeAudioPlayer<T>;
       player.failingUris.add(list[0].id).add(list[2].id);
@@ -71,7 +78,7 @@ describe('PlaybackHandler construction', () => {
 
   it('tries at most six fallback start items, then pauses on the start item and reports a "Player Error"', async () => {
     const list = items(9);
-    const players = new FakeAudioPlayers();
+    const players = quietPlayers();
     const create = <T,>() => {
       const player = players.create<T>() as FakeAudioPlayer<T>;
       for (const item of list) player.failingUris.add(item.id);
@@ -103,7 +110,7 @@ describe('PlaybackHandler construction', () => {
   });
 
   it('reports a "Player Error" when an item id is not a URI', async () => {
-    const players = new FakeAudioPlayers();
+    const players = quietPlayers();
     const handler = new PlaybackHandler(players.create, new StateHolder(''), 0, [new TrackItem({ id: 'not a uri', title: 'x' })]);
     await handler.loaded;
     expect(players.last!.calls).toEqual([]);
@@ -174,13 +181,34 @@ describe('PlaybackHandler item moves', () => {
     expect(player.calls).toEqual([call]);
   });
 
-  it('fast-forwards by the player\'s duration when the item has none, and unbounded when neither is known', async () => {
+  it('fast-forwards unbounded while no duration is known, then up to the length the player reports', async () => {
     const { handler, player } = await started();
     player.setPosition(15_000);
     await handler.fastForward();
-    player.setDuration(null);
+    player.setDuration(20_000);
+    player.setPosition(15_000);
     await handler.fastForward();
-    expect(player.calls).toEqual(['seek(20000)', 'seek(30000)']);
+    expect(player.calls).toEqual(['seek(25000)', 'seek(20000)']);
+  });
+
+  it('gives the current item the player\'s duration once known, never the previous item\'s, keeping its artwork', async () => {
+    const { handler, player, list } = await started();
+    player.setDuration(9000);
+    expect(handler.mediaItem.value).toMatchObject({ id: list[0].id, duration: 9000 });
+    expect(handler.queue.value[0]).toBe(handler.mediaItem.value);
+
+    await handler.skipToNext();
+    // moved on: the new item's length is not known yet
+    expect(handler.mediaItem.value).toBe(list[1]);
+    player.setDuration(12_000);
+    expect(handler.mediaItem.value).toMatchObject({ id: list[1].id, duration: 12_000 });
+
+    // a new sequence puts the handler's own item back in the queue; a later length keeps the artwork
+    await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/image.jpg' });
+    await handler.setRepeatMode('one');
+    player.setDuration(12_500);
+    expect(handler.mediaItem.value).toMatchObject({ id: list[1].id, duration: 12_500, artUri: 'file:////tmp/image.jpg' });
+    expect(handler.queue.value[1]).toBe(handler.mediaItem.value);
   });
 
   it('removes a queue item from the player and the queue', async () => {
@@ -300,7 +328,7 @@ describe('PlaybackHandler errors and custom actions', () => {
 describe('startPlaybackHandler', () => {
   it('starts the service with the app\'s options and a handler for the items', async () => {
     const service = new StandInBackgroundAudioService();
-    const players = new FakeAudioPlayers();
+    const players = quietPlayers();
     const list = items(2);
     const handler = await startPlaybackHandler(
       { backgroundAudio: service, createAudioPlayer: players.create }, 'com.example.app', new StateHolder(''), 1, list,

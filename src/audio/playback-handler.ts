@@ -180,6 +180,7 @@ export class PlaybackHandler implements BackgroundAudioHandler {
         this.trackErrorArmed = false;
         this.errors.set(new TrackError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE));
       }),
+      this.player.duration.subscribe((duration) => this.takeDuration(duration)),
     ];
     this.loaded = this.loadPlaylist();
   }
@@ -209,6 +210,8 @@ export class PlaybackHandler implements BackgroundAudioHandler {
         const initialPosition = initialIndex === this.startIndex ? this.startPosition : 0;
         await this.player.setAudioSources(sources, { initialIndex, initialPosition });
         this.unloadedAt = null;
+        // A reload's duration arrived while the start item still stood in for the player's item.
+        this.takeDuration(this.player.duration.value);
         return;
       } catch {
         // this start item cannot be loaded: try the next one
@@ -237,6 +240,19 @@ export class PlaybackHandler implements BackgroundAudioHandler {
       speed: this.player.speed,
       queueIndex: event.currentIndex === null ? null : this.queuePositionOf(event.currentIndex),
     }));
+  }
+
+  /**
+   * The current item takes the player's duration as soon as it is known, so
+   * the notification's seek bar shows this item's length (an unknown
+   * duration leaves the item as it is: the player has just moved on and a
+   * new item has none yet). Nothing is taken while the player stands on
+   * another item than the current one (a list that could not be loaded).
+   */
+  private takeDuration(duration: number | null): void {
+    const known = knownDuration(duration);
+    if (known === null || this.unloadedAt !== null || this.mediaItem.value?.duration === known) return;
+    this.replaceCurrentItem((item) => item.copyWith({ duration: known }));
   }
 
   private publishCurrentItem(index: number | null): void {
@@ -387,7 +403,8 @@ export class PlaybackHandler implements BackgroundAudioHandler {
    * Runs a named action; an unknown name, or a missing or malformed map, does nothing:
    * - "dispose": disposes of the player, ends the subscriptions, shows the idle status;
    * - "loadBackgroundImage" {"path"}: the current item gets that artwork URI;
-   * - "updateTrackDuration" {"duration": ms}: the current item gets that duration;
+   * - "updateTrackDuration" {"duration": ms}: the current item gets that duration (the player's
+   *   own duration of it, once known, is taken without this action);
    * - "handleError" {"error"}: for a player, platform or connection failure, drops the
    *   current item, pauses, goes to the first item and shows the next failure again.
    */
@@ -427,10 +444,18 @@ export class PlaybackHandler implements BackgroundAudioHandler {
     }
   }
 
+  /**
+   * Replaces the current item by `change` of it, in the queue and as the
+   * current item. The change starts from the current item's latest copy (its
+   * artwork and duration), even where a new sequence from the player has put
+   * the handler's own item back in the queue.
+   */
   private replaceCurrentItem(change: (item: TrackItem) => TrackItem): void {
     const at = this.currentQueuePosition();
     if (at === null) return;
-    const copy = change(this.queue.value[at]);
+    const entry = this.queue.value[at];
+    const current = this.mediaItem.value;
+    const copy = change(current !== null && current.id === entry.id ? current : entry);
     this.queue.set(this.queue.value.map((item, i) => (i === at ? copy : item)));
     this.mediaItem.set(copy);
   }

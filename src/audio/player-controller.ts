@@ -179,12 +179,11 @@ export class PlayerController {
     if (point && point.speed !== 1 && this.state.value.active) this.setSpeed(point.speed);
   }
 
-  /** Plays, and tells the handler the current track's length. */
+  /** Plays (the handler takes each track's length from its player by itself). */
   play(): void {
     const handler = this.handler();
     if (!handler) return;
     void ignoreFailure(handler.player.play(), 'play');
-    this.sendDuration();
     this.publish({ playing: true });
   }
 
@@ -218,16 +217,12 @@ export class PlayerController {
 
   skipToNext(): void {
     const handler = this.handler();
-    if (!handler) return;
-    this.sendDuration();
-    void ignoreFailure(handler.skipToNext(), 'skipToNext');
+    if (handler) void ignoreFailure(handler.skipToNext(), 'skipToNext');
   }
 
   skipToPrevious(): void {
     const handler = this.handler();
-    if (!handler) return;
-    this.sendDuration();
-    void ignoreFailure(handler.skipToPrevious(), 'skipToPrevious');
+    if (handler) void ignoreFailure(handler.skipToPrevious(), 'skipToPrevious');
   }
 
   /** The process's sleep timer (its state tells which activity it belongs to). */
@@ -442,14 +437,6 @@ export class PlayerController {
     this.setSpeed(1.0);
     await this.attach();
     this.seek(0);
-  }
-
-  /** Sends the current track's length to the handler, once it is known. */
-  private sendDuration(): void {
-    const handler = this.handler();
-    const duration = this.state.value.duration;
-    if (!handler || duration === 0) return;
-    void ignoreFailure(handler.customAction('updateTrackDuration', { duration: Math.round(duration) }), 'updateTrackDuration');
   }
 
   // ------------------------------------------------------------ artwork

@@ -24,13 +24,18 @@ class RecordingSession {
   metadata: { title: string; artist: string; album: string; artwork: { src: string }[] } | null = null;
   playbackState = 'none';
   readonly handlers = new Map<string, (details: { action: string; seekTime?: number }) => void>();
-  readonly positions: MediaPositionState[] = [];
+  /** Every position state taken; null where it was cleared. */
+  readonly positions: Array<MediaPositionState | null> = [];
   constructor(private readonly refused: readonly string[] = []) {}
   setActionHandler(action: string, handler: (details: { action: string }) => void) {
     if (this.refused.includes(action)) throw new TypeError(`unknown action ${action}`);
     this.handlers.set(action, handler);
   }
-  setPositionState(state: MediaPositionState) {
+  setPositionState(state?: MediaPositionState) {
+    if (state === undefined) {
+      this.positions.push(null);
+      return;
+    }
     if (!(state.duration! >= 0) || state.position! > state.duration! || state.position! < 0) throw new TypeError('bad state');
     this.positions.push(state);
   }
@@ -101,7 +106,7 @@ describe('MediaSessionAudioService', () => {
     }
   });
 
-  it('sets the playback state, and the position state only once the duration is known', async () => {
+  it('sets the playback state, and the position state of the current item as soon as its duration is known', async () => {
     const session = new RecordingSession();
     const { handler, item, state } = fakeHandler();
     await new MediaSessionAudioService(new MemoryPathService(), new WebAssetBundle('http://app.test/'), session as never).start(config, () => handler);
@@ -109,10 +114,20 @@ describe('MediaSessionAudioService', () => {
     state.set({ playing: true, processingState: 'ready', position: 3000, speed: 1 });
     expect(session.playbackState).toBe('playing');
     expect(session.positions).toEqual([]);
+    // the duration arrives with the item, between two statuses
     item.set({ title: 'App', duration: 20_000 });
+    expect(session.positions).toEqual([{ duration: 20, position: 3, playbackRate: 1 }]);
     state.set({ playing: false, processingState: 'ready', position: 25_000, speed: 1 });
     expect(session.playbackState).toBe('paused');
-    expect(session.positions).toEqual([{ duration: 20, position: 20, playbackRate: 1 }]);
+    expect(session.positions.at(-1)).toEqual({ duration: 20, position: 20, playbackRate: 1 });
+
+    // the next item's length is not known yet: the previous item's is cleared, once
+    session.positions.length = 0;
+    item.set({ title: 'Next' });
+    state.set({ playing: true, processingState: 'loading', position: 0, speed: 1 });
+    expect(session.positions).toEqual([null]);
+    item.set({ title: 'Next', duration: 9000 });
+    expect(session.positions).toEqual([null, { duration: 9, position: 0, playbackRate: 1 }]);
     state.set({ playing: false, processingState: 'idle', position: 0, speed: 1 });
     expect(session.playbackState).toBe('none');
   });

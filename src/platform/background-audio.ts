@@ -116,6 +116,8 @@ export class MediaSessionAudioService implements BackgroundAudioService {
   private artworkToken = 0;
   private current: { item: MediaItemInfo | null; artwork: string | null } = { item: null, artwork: null };
   private wasPlaying = false;
+  /** Whether the session holds a position state (of the current item). */
+  private positionShown = false;
 
   constructor(
     private readonly paths: PathService,
@@ -128,7 +130,10 @@ export class MediaSessionAudioService implements BackgroundAudioService {
     this.unbind();
     const handler = factory();
     this.registerActions(handler);
-    const unsubscribeItem = handler.mediaItem.subscribe((item) => void this.showItem(item));
+    const unsubscribeItem = handler.mediaItem.subscribe((item) => {
+      void this.showItem(item);
+      this.showPosition(handler, handler.playbackState.value);
+    });
     const unsubscribeState = handler.playbackState.subscribe((state) => this.showPlayback(handler, state));
     this.unbind = () => {
       unsubscribeItem();
@@ -219,13 +224,24 @@ export class MediaSessionAudioService implements BackgroundAudioService {
       this.applyMetadata();
     }
     this.wasPlaying = state.playing;
+    this.showPosition(handler, state);
+  }
+
+  /**
+   * The seek bar follows the current item: its length and the position once
+   * its duration is known; until then the previous item's is cleared.
+   */
+  private showPosition(handler: BackgroundAudioHandler, state: MediaPlaybackInfo): void {
+    const session = this.session;
+    if (!session || typeof session.setPositionState !== 'function') return;
     const position = positionStateOf(handler.mediaItem.value?.duration, state.position, state.speed);
-    if (position && typeof session.setPositionState === 'function') {
-      try {
-        session.setPositionState(position);
-      } catch (failure) {
-        this.log(`Media session: position state refused: ${String(failure)}`);
-      }
+    if (!position && !this.positionShown) return;
+    try {
+      if (position) session.setPositionState(position);
+      else session.setPositionState();
+      this.positionShown = position !== null;
+    } catch (failure) {
+      this.log(`Media session: position state refused: ${String(failure)}`);
     }
   }
 }

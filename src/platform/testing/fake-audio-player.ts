@@ -245,6 +245,8 @@ export class FakeAudioPlayer<T = unknown> extends PlaybackStreams<T> implements 
 /** Makes fake players on demand and keeps every one made; `create` fits `Platform.createAudioPlayer`. */
 export class FakeAudioPlayers {
   readonly made: FakeAudioPlayer[] = [];
+  /** The `defaultDuration` of every player made from now on. */
+  defaultDuration: number | null = 20_000;
   /** Fails the next `create` call with this failure, as a player that cannot be made. */
   failNextCreate: unknown = null;
 
@@ -255,6 +257,7 @@ export class FakeAudioPlayers {
       throw failure;
     }
     const player = new FakeAudioPlayer<T>();
+    player.defaultDuration = this.defaultDuration;
     this.made.push(player as FakeAudioPlayer);
     return player;
   };
