@@ -14,11 +14,11 @@
  *   object URLs still alive, against the figures after the first visit.
  */
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { AppConfig } from '../src/config/types';
 import { findActivity, findTile, trackSourceKind } from '../src/config/records';
 import { chosenApp, loadAppConfig } from '../tools/apps';
-import { chromiumPath } from '../tools/chromium';
+import { launchChromium } from '../tools/chromium';
 import { startStaticServer } from '../tools/static-server';
 
 const RUNS = 7;
@@ -133,11 +133,7 @@ async function counts(page: Page) {
 async function main() {
   execSync('npx vite build --config vite.e2e-app.config.ts --logLevel warn', { stdio: 'inherit' });
   const server = await startStaticServer({ '/test-app/': 'dist-e2e' });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const browser = await launchChromium();
   try {
     const audible: number[] = [];
     const shown: number[] = [];

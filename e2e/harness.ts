@@ -1,7 +1,7 @@
 import { inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { APP_SHOWN_SELECTOR } from '../src/first-screen/markers';
-import { chromiumPath } from '../tools/chromium';
+import { launchChromium } from '../tools/chromium';
 import { isLocalUrl } from './engines/backend';
 
 export { isLocalUrl };
@@ -10,14 +10,7 @@ let browser: Promise<Browser> | null = null;
 
 /** One headless Chromium per test file. */
 export function launchBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  browser ??= launchChromium();
   return browser;
 }
 

@@ -1,6 +1,6 @@
 /** Chromium through playwright-core: every capability a case may need. */
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../../tools/chromium';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../../tools/chromium';
 import { isLocalUrl, type Backend, type OpenOptions, type Session } from './backend';
 import type { Driver, Key } from './page';
 
@@ -24,14 +24,7 @@ export function chromiumBackend(): Backend {
   let browser: Promise<Browser> | null = null;
   return {
     async open({ locale, initScripts }: OpenOptions): Promise<Session> {
-      browser ??= chromium.launch({
-        executablePath: chromiumPath(),
-        headless: true,
-        args: [
-          '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-          '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
-        ],
-      });
+      browser ??= launchChromium();
       const context = await (await browser).newContext({
         viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale,
       });

@@ -5,27 +5,13 @@
  * several runs can share a machine.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { onPath } from '../../tools/chromium';
 
-/** The path of the first of `names` found on PATH (as tools/chromium.ts finds Chromium), or null. */
-export function onPath(...names: string[]): string | null {
-  const folders = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of names) {
-    for (const folder of folders) {
-      const candidate = path.join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        if (statSync(candidate).isFile()) return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
-}
+export { onPath };
 
 /** A port no one listens on right now. */
 export function freePort(): Promise<number> {

@@ -11,8 +11,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../chromium';
+import { launchChromium } from '../chromium';
 import { startStaticServer } from '../static-server';
 import { APP_SHOWN_MARK, APP_SHOWN_SELECTOR } from '../../src/first-screen/markers';
 
@@ -27,7 +26,7 @@ interface SizeBudget {
 /** The paths (inside the build folder) of the scripts the app requested before it was live. */
 async function scriptsBeforeLive(buildFolder: string): Promise<string[]> {
   const server = await startStaticServer({ '/app/': buildFolder });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 823 }, isMobile: true });
     await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort('blockedbyclient'));
