@@ -12,7 +12,7 @@ import path from 'node:path';
 import { parseBuffer } from 'music-metadata';
 import { expect, inject } from 'vitest';
 import type { ActivityConfig, Track } from '../src/config';
-import { aboutOf, APPS, audioPlayersOf, streams, type ShippedApp, type TileBox } from './apps';
+import { aboutOf, APPS, audioPlayersOf, dashboardOf, streams, type ShippedApp, type TileBox } from './apps';
 import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest } from './engines';
 import { FIRST_PAGE } from './harness';
 import { serveMediaHost, type MediaHost } from './media-host';
@@ -290,6 +290,43 @@ for (const app of APPS) {
             expect(await nav.getByRole('button').locator('.drawer-row-title').allTextContents()).toEqual([...links.map((a) => a.title), 'About']);
             await page.keyboard.press('Escape');
             await nav.waitFor({ state: 'detached' });
+          }
+        });
+      });
+
+      engine.it("choosing the shown page's own drawer entry or search result only closes the drawer or the search; Back then leaves the page", async () => {
+        await withApp(engine, app, {}, async ({ page }) => {
+          const depth = () => page.evaluate(() => history.state?.appRouteDepth ?? 0);
+          const navigations = async () => (await flurryCalls(page)).filter((c) => c.args.eventId === 'v3-navigation').length;
+          const pages = () => page.locator('.app-page').count();
+          const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+          const chooseOwnEntry = async (activity: ActivityConfig) => {
+            const before = { depth: await depth(), navigations: await navigations(), pages: await pages() };
+            await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+            await nav.getByRole('button', { name: activity.title, exact: true }).click();
+            await nav.waitFor({ state: 'detached' });
+            await pageAt(page, activity.route).waitFor();
+            expect({ depth: await depth(), navigations: await navigations(), pages: await pages() }, activity.title).toEqual(before);
+          };
+
+          await chooseOwnEntry(dashboardOf(app));
+          const searchable = players.find((p) => p.searchType === 'activityTags' && p.tags.length > 0);
+          for (const audio of players) {
+            await open(page, app, audio);
+            await chooseOwnEntry(audio);
+            if (audio === searchable) {
+              const before = { depth: await depth(), pages: await pages() };
+              await topPage(page).locator('.app-bar-actions').getByRole('button', { name: 'Search' }).click();
+              await topPage(page).getByRole('textbox', { name: 'Search' }).fill(audio.tags.at(-1)!);
+              await topPage(page).getByRole('list', { name: 'Search results' }).getByRole('button', { name: audio.title, exact: true }).click();
+              await expect.poll(() => topPage(page).locator('.search-overlay').getAttribute('aria-hidden')).toBe('true');
+              await expect.poll(() => topPage(page).getByRole('list', { name: 'Search results' }).count()).toBe(0);
+              expect(await player(page).isVisible()).toBe(true);
+              expect({ depth: await depth(), pages: await pages() }).toEqual(before);
+            }
+            await page.goBack();
+            await dashboard(page).waitFor();
+            expect(await depth()).toBe(0);
           }
         });
       });

@@ -7,7 +7,7 @@
  */
 import { generatedAppConfig as fieldNotes } from '../apps/field-notes/config';
 import { generatedAppConfig as quietHours } from '../apps/quiet-hours/config';
-import type { AboutConfig, AppConfig, AudioPlayerConfig } from '../src/config';
+import type { AboutConfig, AppConfig, AudioPlayerConfig, DashboardConfig } from '../src/config';
 
 /**
  * Where a tile sits, in widths of the grid (a cell of an n-column grid is
@@ -78,6 +78,11 @@ export const APPS: readonly ShippedApp[] = [
 /** The app's audio players, in activity order. */
 export function audioPlayersOf(app: ShippedApp): AudioPlayerConfig[] {
   return app.config.activities.map((entry) => entry.activity).filter((a): a is AudioPlayerConfig => a.kind === 'audioPlayer');
+}
+
+/** The app's first page, its dashboard. */
+export function dashboardOf(app: ShippedApp): DashboardConfig {
+  return app.config.activities.map((entry) => entry.activity).find((a): a is DashboardConfig => a.route === app.config.initialRoute && a.kind === 'dashboard')!;
 }
 
 /** The app's about page. */

@@ -90,6 +90,40 @@ describe('NavigationCoordinator.openActivity', () => {
   });
 });
 
+describe('opening the activity whose page is shown', () => {
+  const dashboard = findActivity(config, config.initialRoute)!;
+  const cases: { name: string; open: ActivityConfig; before: (navigator: Navigator) => void }[] = [
+    { name: 'the first page', open: dashboard, before: () => {} },
+    { name: 'a pushed page', open: audio, before: (n) => void n.pushNamed(audio.route) },
+    // The drawer closes (its pop-up route pops) just before its entry opens the activity.
+    { name: 'a page whose drawer has just closed', open: audio, before: (n) => { void n.pushNamed(audio.route); void n.push({ kind: 'popup' }); n.pop(); } },
+    // The search bar stays on top while its results show.
+    { name: 'a page under a pop-up', open: audio, before: (n) => { void n.pushNamed(audio.route); void n.push({ kind: 'popup' }); } },
+  ];
+
+  it.each(cases)('on $name asks, logs and pushes nothing', async ({ open, before }) => {
+    const { journal, navigator, coordinator, listener, history } = harness();
+    coordinator.addListener(listener('ads', false));
+    before(navigator);
+    const stack = navigator.stack.value;
+    journal.length = 0;
+    await coordinator.openActivity(open, navigator);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(journal).toEqual([]);
+    expect(navigator.stack.value).toBe(stack);
+    expect(history.depth).toBe(stack.length - 1);
+  });
+
+  it('still opens the activity of a page further down the stack', async () => {
+    const { journal, navigator, coordinator } = harness();
+    void navigator.pushNamed(audio.route);
+    void navigator.pushNamed(about.route);
+    await coordinator.openActivity(audio, navigator);
+    expect(journal.at(-1)).toBe(`push ${audio.route}`);
+    expect(navigator.stack.value.map((r) => r.name)).toEqual([config.initialRoute, audio.route, about.route, audio.route]);
+  });
+});
+
 describe('back navigation through the route observer', () => {
   function withRouteObserver() {
     const h = harness();

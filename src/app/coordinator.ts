@@ -24,6 +24,8 @@ export type ExceptionReporter = (error: unknown, hint: Readonly<Record<string, s
 /**
  * The one way activities are opened. Asks every listener in order, then logs
  * "v3-navigation", tells every listener `afterOpen` and pushes the route.
+ * An activity whose page is already shown is not opened again: the person
+ * is there already, so nothing is asked, logged or pushed.
  */
 export class NavigationCoordinator {
   private readonly listeners: ActivityOpenListener[] = [];
@@ -38,8 +40,9 @@ export class NavigationCoordinator {
     this.listeners.push(listener);
   }
 
-  /** Opens `activity` on `navigator`. */
+  /** Opens `activity` on `navigator`, unless its page is the one shown. */
   openActivity(activity: ActivityConfig, navigator: Navigator): Promise<void> {
+    if (navigator.topPage.name === activity.route) return Promise.resolve();
     return this.handOver(activity, async () => {
       this.logAndNotify(activity);
       void navigator.pushNamed(activity.route).catch(() => {});

@@ -90,6 +90,13 @@ export class Navigator {
     return stack[stack.length - 1];
   }
 
+  /** The full-page route on top: the page shown, under any pop-ups over it. */
+  get topPage(): Route {
+    const stack = this.stack.value;
+    for (let i = stack.length - 1; i > 0; i--) if (stack[i].kind === 'page') return stack[i];
+    return stack[0];
+  }
+
   /** Whether there is a route to go back to. */
   canPop(): boolean {
     return this.stack.value.length > 1;

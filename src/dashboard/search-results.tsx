@@ -24,6 +24,8 @@ export type ResultsForm = 'dashboard' | 'page';
 /** The results view of the page whose frame is above. */
 export function SearchResultsView({ activity, form }: { activity: ActivityConfig; form: ResultsForm }) {
   const page = usePageSearch(activity);
+  const coordinator = useCoordinator();
+  const navigator = useNavigator();
   const state = useHolderValue(page.search.state);
   const theme = useShellTheme();
   const messageStyle = textStyleCss(theme.textTheme.titleSmall);
@@ -32,7 +34,11 @@ export function SearchResultsView({ activity, form }: { activity: ActivityConfig
   if (state.kind === 'error') content = <Message style={messageStyle}>Error retrieving search data</Message>;
   else if (state.loading && state.results.length === 0) content = <Centred><CircularProgress thickness={4} aria-label="Searching" /></Centred>;
   else if (state.results.length === 0) content = <Message style={messageStyle}>No matches found</Message>;
-  else content = <ResultList results={state.results} loading={state.loading} form={form} />;
+  else content = <ResultList results={state.results} loading={state.loading} form={form} onTap={(result) => {
+    // The page's own result takes the person to what is under the search: the search closes.
+    if (result.activity.route === activity.route) page.controller.closeSearch();
+    else void coordinator.openActivity(result.activity, navigator);
+  }} />;
 
   // A tap anywhere on the view (or the empty area around it) closes the keyboard.
   return (
@@ -59,9 +65,16 @@ function Message({ style, children }: { style: CSSProperties; children: ReactNod
   return <Centred><div role="status" style={style}>{children}</div></Centred>;
 }
 
-function ResultList({ results, loading, form }: { results: readonly SearchResult[]; loading: boolean; form: ResultsForm }) {
+interface ResultListProps {
+  readonly results: readonly SearchResult[];
+  readonly loading: boolean;
+  readonly form: ResultsForm;
+  readonly onTap: (result: SearchResult) => void;
+}
+
+function ResultList({ results, loading, form, onTap }: ResultListProps) {
   const scroller = useBouncingScroll<HTMLDivElement>();
-  const rows = results.map((result) => <ResultRow key={result.activity.route} result={result} form={form} />);
+  const rows = results.map((result) => <ResultRow key={result.activity.route} result={result} form={form} onTap={() => onTap(result)} />);
   if (form === 'dashboard') {
     return (
       <div role="list" aria-label="Search results">
@@ -82,14 +95,12 @@ function ResultList({ results, loading, form }: { results: readonly SearchResult
   );
 }
 
-function ResultRow({ result, form }: { result: SearchResult; form: ResultsForm }) {
-  const coordinator = useCoordinator();
-  const navigator = useNavigator();
+function ResultRow({ result, form, onTap }: { result: SearchResult; form: ResultsForm; onTap: () => void }) {
   const theme = useShellTheme();
   return (
     <div role="listitem">
       <ListItemButton
-        onClick={() => void coordinator.openActivity(result.activity, navigator)}
+        onClick={onTap}
         sx={{
           ...(form === 'dashboard' ? { height: DASHBOARD_ROW_HEIGHT } : { minHeight: 48 }),
           paddingInline: '16px',
