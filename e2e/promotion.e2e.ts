@@ -228,6 +228,37 @@ describe('the banner over the audio player', () => {
   });
 });
 
+describe('a service that stalls, then recovers', () => {
+  it('holds no connection past the time limit, and the first refresh after it recovers shows the banner', async () => {
+    service.setAnswer(jsonAnswer(bannerWith()));
+    service.setStalled(true);
+    try {
+      await withApp(async ({ page, console: lines }) => {
+        const audio = await openAudioPage(page);
+        const timeOuts = () => lines.filter((l) => l.includes('timed out'));
+        // More stalled refreshes than the browser's six connections to one host.
+        for (let stalled = 1; stalled <= 7; stalled += 1) {
+          await page.clock.fastForward(FIVE_MINUTES);
+          await expect.poll(() => configGets().length, { timeout: 5_000 }).toBe(stalled);
+          expect(service.heldConnections()).toBe(1);
+          // Past the time limit the request is given up, logged, and its connection let go.
+          await page.clock.fastForward('00:20');
+          await expect.poll(() => service.heldConnections(), { timeout: 5_000 }).toBe(0);
+          await expect.poll(() => timeOuts().length, { timeout: 5_000 }).toBe(stalled);
+        }
+        service.setStalled(false);
+        await refresh(page);
+        await audio.getByRole('region', { name: BANNER.title }).waitFor({ timeout: 5_000 });
+
+        expect(timeOuts()[0]).toBe(`warning: HTTP GET ${service.url}gamification_banner timed out after 15000 ms; the request was cancelled`);
+        expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      });
+    } finally {
+      service.setStalled(false);
+    }
+  });
+});
+
 describe('interstitials while a promotion is in force', () => {
   it.each([
     ['lists the audio player: none', () => bannerWith(), false],

@@ -4,6 +4,8 @@
  * answer and the cross-origin headers a browser needs for the request's
  * custom headers, records every request with its headers, and serves a
  * landing page whose button closes the app's web dialog and an icon image.
+ * It can also stall: accept configuration requests and never answer them,
+ * as a service that hangs does.
  *
  *   npx tsx tools/promotion-service-stand-in.ts [port] [answer.json]
  *
@@ -46,6 +48,14 @@ export interface PromotionServiceStandIn {
   readonly requests: RecordedPromotionRequest[];
   /** Changes how the next configuration requests are answered. */
   setAnswer(answer: PromotionAnswer): void;
+  /**
+   * While stalled, configuration requests (preflights included) are recorded
+   * and left unanswered, their connections held open until the client gives
+   * up; ending the stall answers later requests again (never the held ones).
+   */
+  setStalled(stalled: boolean): void;
+  /** How many unanswered requests still hold their connection open. */
+  heldConnections(): number;
   close(): Promise<void>;
 }
 
@@ -75,12 +85,19 @@ const ICON_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"
 export async function startPromotionServiceStandIn(answer: PromotionAnswer, port = 0): Promise<PromotionServiceStandIn> {
   const requests: RecordedPromotionRequest[] = [];
   let current = answer;
+  let stalled = false;
+  const held = new Set<http.IncomingMessage>();
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/landing.html') return void res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(req.method === 'HEAD' ? undefined : LANDING_PAGE);
     if (url.pathname === '/icon.svg') return void res.writeHead(200, { 'Content-Type': 'image/svg+xml' }).end(req.method === 'HEAD' ? undefined : ICON_SVG);
     if (url.pathname !== '/gamification_banner') return void res.writeHead(404, 'Not Found', PROMOTION_CORS_HEADERS).end('Not found');
     requests.push({ method: req.method ?? '', path: url.pathname, headers: headersOf(req) });
+    if (stalled) {
+      held.add(req);
+      req.socket.once('close', () => held.delete(req));
+      return;
+    }
     if (req.method === 'OPTIONS') return void res.writeHead(204, PROMOTION_CORS_HEADERS).end();
     if (req.method !== 'GET') return void res.writeHead(405, PROMOTION_CORS_HEADERS).end();
     const headers: Record<string, string> = { ...PROMOTION_CORS_HEADERS, 'Cache-Control': 'no-store' };
@@ -99,6 +116,8 @@ export async function startPromotionServiceStandIn(answer: PromotionAnswer, port
     iconUrl: `${origin}/icon.svg`,
     requests,
     setAnswer: (next) => { current = next; },
+    setStalled: (on) => { stalled = on; },
+    heldConnections: () => held.size,
     close: () => new Promise((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
   };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   EXTERNAL_STORAGE_DIRECTORIES, fetchHttpClient, MANUAL_CHOICE_CODE, MemoryPathService, OpfsPathService, PermissionsStandIn,
   PlatformException, RingtoneHostStandIn, WebAssetBundle, type RingtoneStandInAnswer, type SoundFileInfo,
@@ -10,7 +10,7 @@ import { deferred, flushMicrotasks } from '../platform/testing';
 import { PlayerState } from './player-state';
 import { RingtoneKind } from './ringtone-kind';
 import {
-  mediaTypeOf, setAsSound, soundSourceOf, targetPath, urlHash, type SetAsSoundPorts, type SoundSnackBar,
+  mediaTypeOf, setAsSound, soundSourceOf, targetPath, urlHash, TRACK_DOWNLOAD_TIMEOUT_MS, type SetAsSoundPorts, type SoundSnackBar,
 } from './set-as-sound';
 import { TrackItem } from './tracks';
 
@@ -33,13 +33,14 @@ beforeAll(async () => {
       return void response.end(NETWORK_BYTES);
     }
     if (request.url === '/tracks/bare') return void response.end(NETWORK_BYTES);
+    if (request.url === '/tracks/stalled.mp3') return; // accepted, never answered
     response.statusCode = 404;
     response.end('no such track');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }));
 beforeEach(() => { requested.length = 0; });
 
 /** A page's worth of a run: the ports, what it showed and logged, and whether it closed the menu. */
@@ -193,6 +194,29 @@ describe('setting a sound', () => {
     expect(run.shown).toEqual([{ message: 'Error. Something went wrong', tone: 'error' }]);
     expect(run.log).toEqual(['Ringtone set exception: Network error. Code 404, Not Found']);
     expect(run.menuClosed()).toBe(1);
+  });
+
+  it('gives up on a download that gets no answer within its time limit: the error, and nothing sent to set', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const run = harness();
+      let ended = false;
+      const running = run.run(RingtoneKind.ringtone, stateWith(`${origin}/tracks/stalled.mp3`)).then(() => { ended = true; });
+      // (vi.waitFor would move the fake clock.)
+      while (requested.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      expect(requested).toEqual(['/tracks/stalled.mp3']);
+      await vi.advanceTimersByTimeAsync(TRACK_DOWNLOAD_TIMEOUT_MS - 1);
+      expect(ended).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await running;
+      expect(run.setCalls()).toEqual([]);
+      expect(run.shown).toEqual([{ message: 'Error. Something went wrong', tone: 'error' }]);
+      expect(run.log).toEqual([`Ringtone set exception: HTTP GET ${origin}/tracks/stalled.mp3 timed out after ${TRACK_DOWNLOAD_TIMEOUT_MS} ms`]);
+    } finally {
+      warn.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it('uses the track at the playback position, not the selection', async () => {

@@ -119,6 +119,12 @@ export async function copyAsset(method: string, key: string, fileName: string, p
   return ports.host.setSound(method, { path: target }, fileInfo(fileName));
 }
 
+/**
+ * The time limit of a track's download: long enough for a track of several
+ * megabytes on a slow mobile link; the person is waiting for the snack bar.
+ */
+export const TRACK_DOWNLOAD_TIMEOUT_MS = 120_000;
+
 /** A download that did not answer 200. */
 export class NetworkError extends Error {
   constructor(readonly status: number, reason: string) {
@@ -130,11 +136,11 @@ export class NetworkError extends Error {
 /**
  * Downloads `url` to the target for `method`, named by the URL's hash, and
  * asks the host to set it with the answer's media type. Nothing reaches the
- * host when the download fails.
+ * host when the download fails (or takes longer than `TRACK_DOWNLOAD_TIMEOUT_MS`).
  */
 export async function copyNetworkTrack(method: string, url: string, fileName: string, ports: SetAsSoundPorts): Promise<unknown> {
   const target = await targetPath(method, String(urlHash(url)), ports);
-  const response = await ports.http.get(encodeURI(url));
+  const response = await ports.http.get(encodeURI(url), { timeoutMs: TRACK_DOWNLOAD_TIMEOUT_MS });
   if (response.status !== 200) throw new NetworkError(response.status, response.reasonPhrase);
   await ports.paths.writeFile(target, response.body);
   const mimeType = mediaTypeOf(response.contentType);

@@ -3,6 +3,8 @@
  * small store of byte blocks kept between runs (on the Cache Storage API).
  */
 
+import { withTimeLimit } from './http';
+
 /** Reads the start of files on web servers. */
 export interface RangedReader {
   /**
@@ -22,19 +24,31 @@ export class RangeAnswerError extends Error {
   }
 }
 
-/** The browser's (or Node's) `fetch`, without cookies or cached answers. */
-export function fetchRangedReader(fetcher: typeof fetch = (...args) => globalThis.fetch(...args)): RangedReader {
+/** The time limit of one ranged read: a tag with a cover picture is a few hundred kilobytes at most, as a rule. */
+export const RANGED_READ_TIMEOUT_MS = 30_000;
+
+/**
+ * The browser's (or Node's) `fetch`, without cookies or cached answers, each
+ * read within `timeoutMs` (cancelled, logged and rejected with
+ * `HttpTimeoutError` when the server takes longer).
+ */
+export function fetchRangedReader(
+  fetcher: typeof fetch = (...args) => globalThis.fetch(...args),
+  timeoutMs = RANGED_READ_TIMEOUT_MS,
+): RangedReader {
   return {
     async firstBytes(url, length) {
       if (!Number.isSafeInteger(length) || length <= 0) throw new RangeError(`Cannot read ${length} bytes`);
-      const response = await fetcher(url, {
-        method: 'GET', headers: { Range: `bytes=0-${length - 1}` }, credentials: 'omit', cache: 'no-store',
+      return withTimeLimit('GET', url, timeoutMs, undefined, async (signal) => {
+        const response = await fetcher(url, {
+          method: 'GET', headers: { Range: `bytes=0-${length - 1}` }, credentials: 'omit', cache: 'no-store', signal,
+        });
+        if (response.status !== 206 && response.status !== 200) {
+          await response.body?.cancel().catch(() => {});
+          throw new RangeAnswerError(url, response.status);
+        }
+        return readAtMost(response, length);
       });
-      if (response.status !== 206 && response.status !== 200) {
-        await response.body?.cancel().catch(() => {});
-        throw new RangeAnswerError(url, response.status);
-      }
-      return readAtMost(response, length);
     },
   };
 }

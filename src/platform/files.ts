@@ -7,6 +7,7 @@
  * A "file:///" URI names such a path.
  */
 import { messageOf } from './error-message';
+import { withTimeLimit } from './http';
 
 /** Kinds of shared storage directory a file can be copied to for the system's sound settings. */
 export type StorageDirectoryType = 'ringtones' | 'notifications' | 'alarms' | 'music';
@@ -194,15 +195,20 @@ export function checkAssetKey(key: string): string {
   return key;
 }
 
+/** The time limit of one asset load: the app's own server (or its offline copy) sends a whole track in far less. */
+export const ASSET_LOAD_TIMEOUT_MS = 60_000;
+
 /**
  * Assets served beside the page (the build copies the app's `public/` next to
  * index.html): key "downloaded_assets/x.mp3" is "./downloaded_assets/x.mp3"
- * relative to `base` (the document's address by default).
+ * relative to `base` (the document's address by default). A load that takes
+ * longer than `timeoutMs` is cancelled and fails (logged as timed out).
  */
 export class WebAssetBundle implements AssetBundle {
   constructor(
     private readonly base: string = globalThis.document?.baseURI ?? 'http://localhost/',
     private readonly fetcher: typeof fetch = (...args) => globalThis.fetch(...args),
+    private readonly timeoutMs = ASSET_LOAD_TIMEOUT_MS,
   ) {}
 
   urlFor(key: string): string {
@@ -211,14 +217,16 @@ export class WebAssetBundle implements AssetBundle {
   }
 
   async load(key: string): Promise<Uint8Array> {
-    let response: Response;
+    const url = this.urlFor(key);
     try {
-      response = await this.fetcher(this.urlFor(key));
+      return await withTimeLimit('GET', url, this.timeoutMs, undefined, async (signal) => {
+        const response = await this.fetcher(url, { signal });
+        if (!response.ok) throw new AssetNotFound(key, `answered ${response.status}`);
+        return new Uint8Array(await response.arrayBuffer());
+      });
     } catch (failure) {
-      throw new AssetNotFound(key, messageOf(failure));
+      throw failure instanceof AssetNotFound ? failure : new AssetNotFound(key, messageOf(failure));
     }
-    if (!response.ok) throw new AssetNotFound(key, `answered ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
   }
 }
 

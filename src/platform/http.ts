@@ -11,24 +11,110 @@ export interface HttpResponse {
 /** Request headers by name. */
 export type HttpHeaders = Readonly<Record<string, string>>;
 
-/** GET requests, with request headers of the caller's when it gives some; rejects only when no answer arrived. */
-export interface HttpClient {
-  get(url: string, headers?: HttpHeaders): Promise<HttpResponse>;
+/** What a caller may add to a request. */
+export interface HttpRequestOptions {
+  readonly headers?: HttpHeaders;
+  /**
+   * How long the whole exchange may take, from sending the request to the
+   * last byte of the body, in milliseconds; the client's own limit when left out.
+   */
+  readonly timeoutMs?: number;
+  /** Cancels the request: its promise rejects with the signal's reason, and its connection is let go. */
+  readonly signal?: AbortSignal;
 }
 
-/** The browser's (or Node's) `fetch`, without cookies or cached answers. */
-export function fetchHttpClient(fetcher: typeof fetch = (...args) => globalThis.fetch(...args)): HttpClient {
+/**
+ * GET requests; rejects only when no whole answer arrived: a network failure,
+ * the time limit (`HttpTimeoutError`) or the caller's cancellation.
+ */
+export interface HttpClient {
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+}
+
+/** The time limit of a request whose caller names none: ample for a small answer on a slow mobile link. */
+export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
+
+/** A request that was given up at its time limit (and cancelled, so it holds no connection). */
+export class HttpTimeoutError extends Error {
+  constructor(
+    /** The method and the address without its query ("GET https://host/path"): queries may carry identifiers. */
+    readonly request: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`HTTP ${request} timed out after ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** The settings of a `fetchHttpClient`. */
+export interface FetchHttpClientSettings {
+  readonly fetcher?: typeof fetch;
+  /** The time limit of a request that names none (`DEFAULT_HTTP_TIMEOUT_MS` unless set). */
+  readonly timeoutMs?: number;
+}
+
+/**
+ * The browser's (or Node's) `fetch`, without cookies or cached answers, each
+ * request within its time limit: a request that has no whole answer by then
+ * is cancelled, logged as timed out, and rejects with `HttpTimeoutError`.
+ */
+export function fetchHttpClient(settings: FetchHttpClientSettings = {}): HttpClient {
+  const fetcher = settings.fetcher ?? ((...args) => globalThis.fetch(...args));
+  const defaultTimeoutMs = settings.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
   return {
-    async get(url, headers) {
-      const response = await fetcher(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store' });
-      return {
-        status: response.status,
-        reasonPhrase: response.statusText,
-        contentType: response.headers.get('content-type'),
-        body: new Uint8Array(await response.arrayBuffer()),
-      };
+    get(url, options = {}) {
+      const { headers, signal, timeoutMs = defaultTimeoutMs } = options;
+      return withTimeLimit('GET', url, timeoutMs, signal, async (limited) => {
+        const response = await fetcher(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store', signal: limited });
+        return {
+          status: response.status,
+          reasonPhrase: response.statusText,
+          contentType: response.headers.get('content-type'),
+          body: new Uint8Array(await response.arrayBuffer()),
+        };
+      });
     },
   };
+}
+
+/**
+ * Runs one HTTP exchange with a signal that aborts when `signal` does or once
+ * `timeoutMs` have passed on the page's timers (so a test's clock moves it).
+ * At the time limit the exchange is cancelled, a warning naming the request
+ * (never its query) is logged, and the promise rejects with `HttpTimeoutError`.
+ */
+export async function withTimeLimit<T>(
+  method: string, url: string, timeoutMs: number, signal: AbortSignal | undefined, exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  signal?.throwIfAborted();
+  const limit = new AbortController();
+  const request = `${method} ${addressWithoutQuery(url)}`;
+  const timer = globalThis.setTimeout(() => limit.abort(new HttpTimeoutError(request, timeoutMs)), timeoutMs);
+  const cancel = () => limit.abort(signal?.reason);
+  signal?.addEventListener('abort', cancel, { once: true });
+  // Settles at the limit even where the exchange does not heed its signal.
+  const given = new Promise<never>((_, reject) => limit.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }));
+  try {
+    return await Promise.race([exchange(limit.signal), given]);
+  } catch (failure) {
+    if (!limit.signal.aborted) throw failure;
+    const reason: unknown = limit.signal.reason;
+    if (reason instanceof HttpTimeoutError) console.warn(`${reason.message}; the request was cancelled`);
+    throw reason;
+  } finally {
+    globalThis.clearTimeout(timer);
+    signal?.removeEventListener('abort', cancel);
+  }
+}
+
+/** The origin and path of an address, without user name, password, query or fragment. */
+function addressWithoutQuery(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === 'null' ? parsed.protocol : parsed.origin + parsed.pathname;
+  } catch {
+    return '(an address that does not parse)';
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fetchProbe } from './page-probe';
 
 /** A local server: /ok answers 200, /missing 404, /broken 500, /silent never answers. */
@@ -35,9 +35,15 @@ describe('fetchProbe', () => {
     expect(outcome.reachable === false && outcome.description).toMatch(/fetch failed/);
   });
 
-  it('calls a server that never answers unreachable once the time limit has passed', async () => {
-    expect(await fetchProbe(200)(`${origin}/silent`, new AbortController().signal))
-      .toEqual({ reachable: false, description: 'no answer within 200 ms' });
+  it('calls a server that never answers unreachable once the time limit has passed, and logs it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(await fetchProbe(200)(`${origin}/silent`, new AbortController().signal))
+        .toEqual({ reachable: false, description: 'no answer within 200 ms' });
+      expect(warn.mock.calls).toEqual([[`HTTP HEAD ${origin}/silent timed out after 200 ms; the request was cancelled`]]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('resolves (never rejects) when the caller cancels', async () => {

@@ -3,6 +3,8 @@
  * frame, since a browser reports no load error for a frame.
  */
 
+import { HttpTimeoutError, withTimeLimit } from './http';
+
 /** What the probe found out about a page. */
 export type ProbeOutcome = { readonly reachable: true } | { readonly reachable: false; readonly description: string };
 
@@ -17,19 +19,17 @@ export const PROBE_TIMEOUT_MS = 15_000;
  * caches: any HTTP answer (even an opaque or error one) means reachable; a
  * network failure (refused connection, unknown host, bad certificate,
  * blocked mixed content, offline) or no answer within the time limit means
- * unreachable.
+ * unreachable (the time-out is logged).
  */
 export function fetchProbe(timeoutMs = PROBE_TIMEOUT_MS): PageProbe {
   return async (url, signal) => {
-    const timeout = AbortSignal.timeout(timeoutMs);
     try {
-      await fetch(url, {
-        method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', redirect: 'follow',
-        signal: AbortSignal.any([signal, timeout]),
-      });
+      await withTimeLimit('HEAD', url, timeoutMs, signal, (limited) => fetch(url, {
+        method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', redirect: 'follow', signal: limited,
+      }));
       return { reachable: true };
     } catch (error) {
-      if (timeout.aborted) return { reachable: false, description: `no answer within ${timeoutMs} ms` };
+      if (error instanceof HttpTimeoutError) return { reachable: false, description: `no answer within ${timeoutMs} ms` };
       if (signal.aborted) return { reachable: false, description: 'probe cancelled' };
       return { reachable: false, description: describeFailure(error) };
     }

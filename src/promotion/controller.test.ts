@@ -70,17 +70,25 @@ describe('PromotionController refresh', () => {
     controller.stop();
   });
 
-  it('drops an answer that a later refresh has overtaken', async () => {
+  it('cancels the request of a refresh that a later one overtakes, and drops its answer', async () => {
     const slow = deferred<PromotionConfig | null>();
     const settings = new InterstitialSettingsRecord();
-    const answers = [slow.promise, Promise.resolve(DISABLED)];
-    const controller = new PromotionController({ getConfig: () => answers.shift()! }, { interstitialSettings: settings });
+    const answers = [slow.promise, Promise.resolve(DISABLED), new Promise<never>(() => {})];
+    const signals: AbortSignal[] = [];
+    const controller = new PromotionController({
+      getConfig: (signal) => { signals.push(signal!); return answers.shift()!; },
+    }, { interstitialSettings: settings });
     await advance(REFRESH_INTERVAL_MS * 2);
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    // A source that answers although it was cancelled changes nothing.
     slow.resolve(ON_AUDIO);
     await advance(0);
     expect(controller.state.value).toEqual({ kind: 'none' });
     expect(settings.exemptRoutes).toEqual([]);
+    // Stopping cancels the refresh under way.
+    await advance(REFRESH_INTERVAL_MS);
     controller.stop();
+    expect(signals.map((s) => s.aborted)).toEqual([true, false, true]);
   });
 
   it('shows the promotion without an analytics client, exempting nothing', async () => {

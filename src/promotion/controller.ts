@@ -28,9 +28,9 @@ const pageTimers: PeriodicTimers = {
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-/** What the controller refreshes from. */
+/** What the controller refreshes from; `signal` cancels a request whose answer is no longer wanted. */
 export interface PromotionConfigSource {
-  getConfig(): Promise<PromotionConfig | null>;
+  getConfig(signal?: AbortSignal): Promise<PromotionConfig | null>;
 }
 
 /** The builder analytics client's part the controller uses: its reference to the interstitial settings. */
@@ -42,8 +42,8 @@ export class PromotionController {
   /** What the overlays draw. */
   readonly state = new StateHolder<PromotionState>(NOTHING_SHOWN);
   private timer: unknown = null;
-  /** Bumped by every refresh, so an answer overtaken by a later refresh's is dropped. */
-  private generation = 0;
+  /** The refresh under way: a later refresh (or `stop`) cancels its request, whose answer would be dropped. */
+  private inFlight: AbortController | null = null;
 
   /**
    * Starts the five-minute refresh. `analytics` is null when the ad start-up
@@ -60,12 +60,16 @@ export class PromotionController {
   /**
    * Gets the configuration; when there is one and it is enabled, its pages
    * become the exemption list and it is shown; otherwise the list is emptied
-   * and nothing is shown.
+   * and nothing is shown. A refresh still waiting for its answer is cancelled
+   * first: only the latest answer counts.
    */
   async refresh(): Promise<void> {
-    const generation = ++this.generation;
-    const config = await this.repository.getConfig();
-    if (generation !== this.generation) return;
+    this.inFlight?.abort();
+    const request = new AbortController();
+    this.inFlight = request;
+    const config = await this.repository.getConfig(request.signal);
+    if (request.signal.aborted) return;
+    this.inFlight = null;
     const inForce = config !== null && config.enabled ? config : null;
     this.analytics?.interstitialSettings.setExemptRoutes(inForce?.activityPaths ?? []);
     this.state.set(inForce ? { kind: 'shown', config: inForce } : NOTHING_SHOWN);
@@ -76,8 +80,10 @@ export class PromotionController {
     this.state.set(NOTHING_SHOWN);
   }
 
-  /** Stops the refresh (tests; the app's controller lives as long as the page). */
+  /** Stops the refresh and cancels one under way (tests; the app's controller lives as long as the page). */
   stop(): void {
+    this.inFlight?.abort();
+    this.inFlight = null;
     if (this.timer === null) return;
     this.timers.clearInterval(this.timer);
     this.timer = null;

@@ -122,6 +122,36 @@ describe('getConfig over HTTP', () => {
     expect(log).toEqual([`${PREFIX}fetch failed`]);
   });
 
+  it('gives up on a stalled service at the time limit, letting its connection go, and reads the answer once it recovers', async () => {
+    const repository = new PromotionRepository(PACKAGE_ID, PROJECT_ID, {
+      source: remotePromotionSource(service.url, fetchHttpClient(), 100), preferences: localStoragePreferences(new MemoryStorage()),
+    });
+    service.setStalled(true);
+    try {
+      expect(await repository.getConfig()).toBeNull();
+      expect(log).toEqual([`${PREFIX}HTTP GET ${service.url}gamification_banner timed out after 100 ms`]);
+      await expect.poll(() => service.heldConnections()).toBe(0);
+    } finally {
+      service.setStalled(false);
+    }
+    expect(await repository.getConfig()).toMatchObject({ type: 'icon' });
+  });
+
+  it('answers nothing, and logs nothing, when its caller cancels the request', async () => {
+    service.setStalled(true);
+    try {
+      const cancel = new AbortController();
+      const config = remoteRepository().getConfig(cancel.signal);
+      await expect.poll(() => service.heldConnections()).toBe(1);
+      cancel.abort();
+      expect(await config).toBeNull();
+      expect(log).toEqual([]);
+      await expect.poll(() => service.heldConnections()).toBe(0);
+    } finally {
+      service.setStalled(false);
+    }
+  });
+
   it('answers nothing and logs the error when its parser cannot be loaded, and loads it again next time', async () => {
     let loads = 0;
     const loadParts = () => (++loads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('./on-demand-parts'));

@@ -54,21 +54,22 @@ export class PromotionRepository {
   /**
    * The promotion's configuration, or null when there is none to be had: any
    * failure (no answer, a status other than 200, a body that is not a JSON
-   * object, a malformed field) is written to the debug log instead.
+   * object, a malformed field) is written to the debug log instead. A
+   * request cancelled through `signal` gives null too, without a log line.
    */
-  async getConfig(): Promise<PromotionConfig | null> {
+  async getConfig(signal?: AbortSignal): Promise<PromotionConfig | null> {
     try {
       const uuid = await this.getInstallationId();
       const response = await this.deps.source.get(PROMOTION_CONFIG_PATH, {
         packageName: this.packageId,
         projectId: this.projectId,
         uuid,
-      });
+      }, signal);
       if (response.status !== 200) throw new Error(`HTTP ${response.status} ${response.reasonPhrase}`.trim());
       const json: unknown = JSON.parse(decodeBodyText(response));
       return (await this.loadParts()).parsePromotionConfig(json);
     } catch (error) {
-      debugPrint(GET_CONFIG_ERROR_PREFIX + (messageOf(error)));
+      if (!signal?.aborted) debugPrint(GET_CONFIG_ERROR_PREFIX + (messageOf(error)));
       return null;
     }
   }

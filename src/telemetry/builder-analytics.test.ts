@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consoleDebugPrintSink, InterstitialSettingsRecord, setDebugPrintSink } from '../app';
 import type { AnalyticsServiceConfig } from '../config';
@@ -82,7 +84,7 @@ beforeEach(() => {
 });
 afterEach(() => void setDebugPrintSink(consoleDebugPrintSink()));
 
-function startClient(overrides: Partial<AnalyticsServiceConfig> = {}, random = () => 0.5) {
+function startClient(overrides: Partial<AnalyticsServiceConfig> = {}, random = () => 0.5, timeoutMs?: number) {
   const config: AnalyticsServiceConfig = { baseUrl: standIn.url, appId: APP_ID, appKey: APP_KEY, enabled: true, ...overrides };
   const timers = manualTimers();
   const life = manualLifecycle();
@@ -90,7 +92,7 @@ function startClient(overrides: Partial<AnalyticsServiceConfig> = {}, random = (
   const settings = new InterstitialSettingsRecord(120000);
   const splashDelays: number[] = [];
   const client = BuilderAnalyticsClient.start(settings, config, {
-    http: fetchHttpClient(), lifecycle: life.lifecycle, timers: timers.timers, now: () => clock++, random,
+    http: fetchHttpClient(), lifecycle: life.lifecycle, timers: timers.timers, now: () => clock++, random, timeoutMs,
   });
   client.onSplashDelay((ms) => splashDelays.push(ms));
   /** Waits until the ping in flight has been answered and the next one scheduled. */
@@ -222,6 +224,37 @@ describe('BuilderAnalyticsClient impression reports', () => {
     await settled();
     await client.reportImpression('admob');
     expect(log.at(-1)).toMatch(/^Report url -> .* failed: /);
+  });
+});
+
+describe('BuilderAnalyticsClient and a service that accepts connections and never answers', () => {
+  it('gives up on the ping and the report at its time limit, letting the connections go, and the cycle goes on', async () => {
+    const held = new Set<http.IncomingMessage>();
+    const stalled = http.createServer((request) => {
+      held.add(request);
+      request.socket.once('close', () => held.delete(request));
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const origin = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+      const { client, timers, settled } = startClient({ baseUrl: `${origin}/` }, undefined, 100);
+      await settled();
+      expect(log.at(-1)).toMatch(new RegExp(`^Ping url -> ${origin}/v3/ping/\\?.* failed: HTTP GET ${origin}/v3/ping/ timed out after 100 ms$`));
+      expect([...timers.pending.values()][0].ms).toBe(PING_INTERVAL_MS);
+      await client.reportImpression('admob');
+      expect(log.at(-1)).toMatch(new RegExp(`^Report url -> .* failed: HTTP GET ${origin}/v3/event/ timed out after 100 ms$`));
+      await vi.waitFor(() => expect(held.size).toBe(0));
+      // The console's time-out lines name the requests, never the app key, the app id or the signature.
+      expect(warn.mock.calls.flat()).toEqual([
+        `HTTP GET ${origin}/v3/ping/ timed out after 100 ms; the request was cancelled`,
+        `HTTP GET ${origin}/v3/event/ timed out after 100 ms; the request was cancelled`,
+      ]);
+    } finally {
+      warn.mockRestore();
+      stalled.closeAllConnections();
+      await new Promise<void>((resolve) => stalled.close(() => resolve()));
+    }
   });
 });
 

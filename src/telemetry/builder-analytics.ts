@@ -5,6 +5,12 @@ import { decodeBodyText, messageOf, type AppLifecycle, type AppLifecycleState, t
 /** Time between two pings while the app is in the foreground. */
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
+/**
+ * The time limit of a ping or a report: both are small exchanges, and a
+ * service that holds them longer would hold the app's connections to it.
+ */
+export const ANALYTICS_REQUEST_TIMEOUT_MS = 15_000;
+
 /** Timer functions, replaceable so tests can run the 30-minute schedule by hand. */
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -15,6 +21,8 @@ export interface Timers {
 export interface BuilderAnalyticsDeps {
   readonly http: HttpClient;
   readonly lifecycle: AppLifecycle;
+  /** The time limit of each request (`ANALYTICS_REQUEST_TIMEOUT_MS` unless set). */
+  readonly timeoutMs?: number;
   readonly now?: () => number;
   /** A number in [0, 1), as `Math.random`. */
   readonly random?: () => number;
@@ -48,6 +56,7 @@ export class BuilderAnalyticsClient {
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly timers: Timers;
+  private readonly timeoutMs: number;
 
   private constructor(
     /** The interstitial scheduler's settings that the service's answer (and the promotion) change. */
@@ -58,6 +67,7 @@ export class BuilderAnalyticsClient {
     this.now = deps.now ?? Date.now;
     this.random = deps.random ?? Math.random;
     this.timers = deps.timers ?? realTimers;
+    this.timeoutMs = deps.timeoutMs ?? ANALYTICS_REQUEST_TIMEOUT_MS;
   }
 
   /**
@@ -91,7 +101,7 @@ export class BuilderAnalyticsClient {
     try {
       url = this.pingUrl();
       debugPrint(`Ping url -> ${url}`);
-      const text = decodeBodyText(await this.deps.http.get(url));
+      const text = decodeBodyText(await this.deps.http.get(url, { timeoutMs: this.timeoutMs }));
       debugPrint(text);
       this.applyRemoteSettings(JSON.parse(text) as unknown);
     } catch (error) {
@@ -114,7 +124,7 @@ export class BuilderAnalyticsClient {
       const query = new URLSearchParams([['_v', '3'], ['a', this.config.appId], ['n', network], ['e', 'i'], ['t', t], ['_s', signature]]);
       url = `${serviceOrigin(this.config.baseUrl)}${this.eventPath}?${query}`;
       debugPrint(`Report url -> ${url}`);
-      await this.deps.http.get(url);
+      await this.deps.http.get(url, { timeoutMs: this.timeoutMs });
     } catch (error) {
       debugPrint(`Report url -> ${url} failed: ${messageOf(error)}`);
     }
