@@ -106,11 +106,17 @@ export interface AppConfigModule {
  * build's own steps: the configuration check, the manifest, the icons.
  */
 export async function loadAppConfig(app: AppFolder): Promise<() => AppConfig> {
+  // Vite's module runner sets NODE_ENV to "development" for the whole process when it is unset; a
+  // build started afterwards in the same process would then bundle React's development code.
+  const nodeEnv = process.env.NODE_ENV;
   const { module } = await runnerImport<AppConfigModule>(app.configModule, {
     configFile: false,
     root: PROJECT_ROOT,
     logLevel: 'error',
     resolve: { alias: appAliases(app) },
+  }).finally(() => {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   });
   if (typeof module.generatedAppConfig !== 'function') {
     throw new Error(`${path.relative(PROJECT_ROOT, app.configModule)} does not export a function generatedAppConfig`);
