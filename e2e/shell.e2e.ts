@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { contrastRatio } from '../src/shell/color';
-import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest } from './engines';
+import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest, type Locator } from './engines';
 
 async function withApp(engine: EngineUnderTest, options: EngineAppOptions, body: (app: EngineApp) => Promise<void>): Promise<void> {
   const app = await engine.openApp(options);
@@ -243,6 +243,64 @@ describeEngines('readable on light colours', (engine) => {
       expect(new Set(colours)).toEqual(new Set(['rgb(255, 255, 255)']));
     });
   });
+});
+
+describeEngines('readable controls on the page', (engine) => {
+  /**
+   * The contrast ratio of what the element found draws (its text colour, or its fill
+   * for a slider's thumb) at its opacity, against the page's colours laid
+   * over one another behind it.
+   */
+  const drawnContrast = (found: Locator, part: 'color' | 'backgroundColor' = 'color') =>
+    found.evaluate((element, drawn) => {
+      const rgba = (css: string) => { const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number); return [r, g, b, a]; };
+      const over = (top: number[], below: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])).concat(1);
+      const luminance = (c: number[]) => {
+        const linear = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * linear(c[0]) + 0.7152 * linear(c[1]) + 0.0722 * linear(c[2]);
+      };
+      const chain: Element[] = [];
+      for (let e: Element | null = drawn === 'color' ? element : element.parentElement; e; e = e.parentElement) chain.unshift(e);
+      let background = [255, 255, 255, 1];
+      for (const e of chain) background = over(rgba(getComputedStyle(e).backgroundColor), background);
+      const foreground = rgba(getComputedStyle(element)[drawn]);
+      for (let e: Element | null = element; e; e = e.parentElement) foreground[3] *= Number(getComputedStyle(e).opacity);
+      const [light, dark] = [luminance(over(foreground, background)), luminance(background)].sort((x, y) => y - x);
+      return Number(((light + 0.05) / (dark + 0.05)).toFixed(2));
+    }, part);
+
+  // The example's dark scheme, and a light one whose peach primary and sage secondary do not read on its page.
+  for (const config of [undefined, 'shell-light'] as const) {
+    engine.it(`draws the player's controls, its marked track, the sleep timer's buttons and the developer button so they read (${config ?? 'example'})`, async () => {
+      await withApp(engine, config ? { config } : {}, async ({ page }) => {
+        await dashboardPage(page).getByRole('list', { name: 'Dashboard tiles' }).getByRole('button', { name: '(PLAY) Quiet Hours Stories' }).click();
+        const audio = audioPage(page);
+        await audio.getByRole('button', { name: 'Play', exact: true }).click();
+        await audio.getByRole('button', { name: 'Pause' }).click();
+        await audio.getByRole('button', { name: 'Repeat' }).click();
+        await expect.poll(() => audio.getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed')).toBe('true');
+        await audio.getByRole('button', { name: 'Playlist' }).click();
+        const found: Record<string, number> = {
+          'repeat while on (icon)': await drawnContrast(audio.getByRole('button', { name: 'Repeat' }).locator('.icon-glyph')),
+          'play ring (control)': await drawnContrast(audio.getByTestId('play-ring')),
+          'seek bar thumb (control)': await drawnContrast(audio.locator('.MuiSlider-thumb'), 'backgroundColor'),
+          'marked track (text)': await drawnContrast(audio.locator('[aria-current="true"] .MuiListItemText-primary')),
+        };
+        await audio.getByRole('button', { name: 'Sleep timer' }).click();
+        const sheet = page.getByRole('dialog', { name: 'Sleep timer duration' });
+        await sheet.getByRole('button', { name: 'Ok' }).waitFor();
+        for (const name of ['End of track', 'Cancel', 'Ok']) {
+          found[`sleep timer "${name}" (text)`] = await drawnContrast(sheet.getByRole('button', { name, exact: true }));
+        }
+        await page.goBack();
+        await sheet.waitFor({ state: 'detached' });
+        await audio.getByRole('button', { name: 'About' }).click();
+        found['developer button (text)'] = await drawnContrast(aboutPage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
+        const low = Object.entries(found).filter(([what, ratio]) => ratio < (what.endsWith('(text)') ? 4.5 : 3));
+        expect(low, JSON.stringify(found)).toEqual([]);
+      });
+    });
+  }
 });
 
 describeEngines('layout direction', (engine) => {

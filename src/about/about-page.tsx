@@ -9,7 +9,7 @@ import type { CSSProperties } from 'react';
 import type { AboutConfig } from '../config';
 import { useAppConfig, useNavigator, usePlatform } from '../app';
 import type { UrlLauncher } from '../platform';
-import { ActivityScaffold, InAppWebPage, cssColor, textStyleCss, useShellTheme, withOpacity } from '../shell';
+import { accentOnPage, ActivityScaffold, InAppWebPage, cssColor, TEXT_CONTRAST, textStyleCss, useShellTheme, withOpacity } from '../shell';
 
 /** The version line: "VERSION " + builder version + " / " + version name. */
 export function versionLine(builderVersion: string, versionName: string): string {
@@ -56,7 +56,9 @@ function AboutContent({ activity }: { activity: AboutConfig }) {
   const theme = useShellTheme();
   const text = theme.textTheme;
   const scheme = theme.colorScheme;
-  const secondary = cssColor(scheme.secondary);
+  // The button's secondary tint, with its label and outline in the secondary colour where that reads on the tint.
+  const tint = withOpacity(scheme.secondary, 0.25);
+  const ink = cssColor(accentOnPage(theme, TEXT_CONTRAST, scheme.secondary, tint));
 
   const openTerms = () => {
     const terms: AboutConfig = { ...activity, navigationMode: 'backButton', aboutAppBarActions: activity.aboutAppBarActions };
@@ -81,12 +83,12 @@ function AboutContent({ activity }: { activity: AboutConfig }) {
           variant="outlined"
           onClick={openHub}
           sx={{
-            color: secondary,
-            backgroundColor: cssColor(withOpacity(scheme.secondary, 0.25)),
-            border: `1px solid ${secondary}`,
+            color: ink,
+            backgroundColor: cssColor(tint),
+            border: `1px solid ${ink}`,
             borderRadius: '9999px',
             padding: '20px 40px',
-            '&:hover': { backgroundColor: cssColor(withOpacity(scheme.secondary, 0.25)), border: `1px solid ${secondary}` },
+            '&:hover': { backgroundColor: cssColor(tint), border: `1px solid ${ink}` },
           }}
         >
           DEVELOPER&apos;S PAGE (AD)

@@ -7,7 +7,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
 import { debugPrint, StateHolder, useHolderValue, usePlatform } from '../app';
 import type { JavaScriptHandler, WebView, WebViewEvent } from '../platform';
-import { cssColor } from './color';
+import { cssColor, ICON_CONTRAST } from './color';
+import { accentOnPage } from './theme';
 import { useShellTheme } from './theme-scope';
 
 /** The app's page shown instead of a web page that failed to load. */
@@ -105,7 +106,7 @@ export function InAppWebPage({ url, javaScriptHandlers = NO_HANDLERS }: InAppWeb
 
   return (
     <div className="in-app-web-page" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <div ref={containerRef} style={{ position: 'absolute', inset: 0, color: cssColor(theme.colorScheme.primary) }} />
+      <div ref={containerRef} style={{ position: 'absolute', inset: 0, color: cssColor(accentOnPage(theme, ICON_CONTRAST)) }} />
       {status === 'loading' ? (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           {/* MUI's thickness is in units of a 44-unit box: 36 pixels across with a 4-pixel stroke. */}

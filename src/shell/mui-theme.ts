@@ -6,8 +6,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { TextStyleName } from '../config';
-import { cssColor, withOpacity } from './color';
-import { appBarStyleOf, type ShellTheme, type TextStyle } from './theme';
+import { cssColor, readableOn, TEXT_CONTRAST, withOpacity } from './color';
+import { accentOnPage, appBarStyleOf, type ShellTheme, type TextStyle } from './theme';
 
 /** A text style as CSS. */
 export function textStyleCss(style: TextStyle): CSSProperties {
@@ -43,13 +43,14 @@ function buildMuiTheme(theme: ShellTheme, direction: 'ltr' | 'rtl'): Theme {
   const typography: Record<string, CSSProperties> = {};
   for (const [variant, name] of Object.entries(VARIANTS)) typography[variant] = textStyleCss(theme.textTheme[name]);
   const appBar = appBarStyleOf(theme);
+  const primary = accentOnPage(theme, TEXT_CONTRAST);
   return createTheme({
     direction,
     palette: {
       mode: theme.brightness,
-      // Material controls (buttons, sliders, progress, focused fields) take the scheme's primary;
-      // the app bar has its own colour from `appBarStyleOf`.
-      primary: { main: cssColor(scheme.primary), contrastText: cssColor(scheme.onPrimary) },
+      // Material controls (buttons, sliders, progress, focused fields) take the scheme's primary where
+      // it reads on the page, as text does (else its onBackground); the app bar has its own colour from `appBarStyleOf`.
+      primary: { main: cssColor(primary), contrastText: cssColor(readableOn(primary, TEXT_CONTRAST, [scheme.onPrimary])) },
       secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },
       error: { main: cssColor(theme.errorColor), contrastText: cssColor(scheme.onError) },
       background: { default: cssColor(theme.scaffoldBackgroundColor), paper: cssColor(theme.canvasColor) },

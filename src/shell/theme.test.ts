@@ -6,7 +6,7 @@ import { contrastRatio, cssColor } from './color';
 import { loadFont } from './fonts';
 import { toMuiTheme } from './mui-theme';
 import {
-  activityTheme, appBarStyleOf, appTheme, drawerAboutIconColor, drawerTheme, TEXT_STYLE_NAMES, themeForActivity, type TextTheme,
+  accentOnPage, activityTheme, appBarStyleOf, appTheme, drawerAboutIconColor, drawerTheme, TEXT_STYLE_NAMES, textOnMarker, themeForActivity, type TextTheme,
 } from './theme';
 
 const config = generatedAppConfig();
@@ -125,6 +125,32 @@ describe('readable app bars and drawers on any colours', () => {
     // Where the primary container colour reads, it stays.
     const deep = drawerTheme(activityTheme(activity(0xffffd8b8, { ...peach, primaryContainer: 0xff8a4b00 })));
     expect(drawerAboutIconColor(deep)).toBe(0xff8a4b00);
+  });
+
+  // The light peach primary reads 1.4:1 on the page; a deep green 7:1; a brown on its own pale tint about 3.8:1.
+  it.each([
+    ['keeps a primary that reads on the page', appTheme(darkApp), 4.5, undefined, undefined, darkApp.colorScheme.primary],
+    ['takes onBackground for a light primary on a light page', appTheme(peachApp), 3, undefined, undefined, peach.onBackground],
+    ['keeps a deep accent', appTheme(peachApp), 4.5, 0xff2f5d46, undefined, 0xff2f5d46],
+    ['judges the accent on its own tint over the page', appTheme(peachApp), 4.5, 0xff8a5a44, 0x408a5a44, peach.onBackground],
+    ['takes black where neither the accent nor onBackground reads', appTheme({ ...peachApp, colorScheme: { ...peach, onBackground: 0xffdddddd } }), 3, undefined, undefined, BLACK],
+  ] as const)('an accent on the page %s', (_, theme, ratio, accent, tint, expected) => {
+    expect(accentOnPage(theme, ratio, accent, tint)).toBe(expected);
+  });
+
+  it('gives Material controls a primary that reads on the page, with text on it that reads', () => {
+    const palette = toMuiTheme(appTheme(peachApp), 'ltr').palette.primary;
+    expect(palette.main).toBe(cssColor(peach.onBackground));
+    expect(contrastRatio(Number.parseInt(palette.contrastText.slice(1), 16) | 0xff000000, peach.onBackground)).toBeGreaterThanOrEqual(4.5);
+    expect(toMuiTheme(appTheme(darkApp), 'ltr').palette.primary.main).toBe(cssColor(darkApp.colorScheme.primary));
+  });
+
+  it.each([
+    // The example's black onPrimary on its green container.
+    ['keeps onPrimary where it reads on the marker', appTheme(darkApp), 0xff39ad51, darkApp.colorScheme.onPrimary],
+    ['takes onBackground where white onPrimary is on a pale marker', appTheme({ ...peachApp, colorScheme: { ...peach, onPrimary: WHITE } }), 0xfffff1e6, peach.onBackground],
+  ] as const)('a marked row\'s text %s', (_, theme, marker, expected) => {
+    expect(textOnMarker(theme, marker)).toBe(expected);
   });
 
   it('takes black or white for a drawer whose configured text does not read', () => {

@@ -379,3 +379,24 @@ export function drawerAboutIconColor(drawer: ShellTheme): Argb {
   const scheme = drawer.colorScheme;
   return readableOn(composite(drawer.canvasColor, BLACK), ICON_CONTRAST, [scheme.primaryContainer ?? scheme.primary, scheme.primary, drawer.iconTheme.color]);
 }
+
+/**
+ * The colour to draw `accent` (the scheme's primary unless given) in, as
+ * text (at 4.5:1) or as an icon or part of a control (at 3:1), straight on
+ * the page background or on a `tint` laid over it: the accent where it reads
+ * there, else the scheme's onBackground where that reads, else black or white.
+ */
+export function accentOnPage(theme: ShellTheme, minimumRatio: number, accent: Argb = theme.colorScheme.primary, tint?: Argb): Argb {
+  const page = composite(theme.scaffoldBackgroundColor, BLACK);
+  const background = tint === undefined ? page : composite(tint, page);
+  return readableOn(background, minimumRatio, [accent, theme.colorScheme.onBackground]);
+}
+
+/**
+ * The text colour of a row marked with `marker` on the page: the scheme's
+ * onPrimary where it reads there, else onBackground, else black or white.
+ */
+export function textOnMarker(theme: ShellTheme, marker: Argb): Argb {
+  const background = composite(marker, composite(theme.scaffoldBackgroundColor, BLACK));
+  return readableOn(background, TEXT_CONTRAST, [theme.colorScheme.onPrimary, theme.colorScheme.onBackground]);
+}

@@ -1,5 +1,5 @@
 import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
-import { cssColor } from '../../shell';
+import { cssColor, textOnMarker, useShellTheme } from '../../shell';
 import type { TrackItem } from '../tracks';
 import { usePageColors, usePlayerController, usePlayerView } from './player-context';
 
@@ -22,7 +22,9 @@ export function PlaylistPanel({ open }: { open: boolean }) {
     s.active ? s.queue : s.tracks,
     s.active ? s.currentIndex : s.selectedIndex,
   ] as const);
-  const markedBackground = cssColor(colors.primaryContainer ?? colors.primary);
+  const marker = colors.primaryContainer ?? colors.primary;
+  const markedBackground = cssColor(marker);
+  const markedText = cssColor(textOnMarker(useShellTheme(), marker));
   return (
     <div
       role="region"
@@ -47,7 +49,8 @@ export function PlaylistPanel({ open }: { open: boolean }) {
               aria-current={index === marked ? 'true' : undefined}
               onClick={() => (active ? controller.playQueueItem(index) : controller.selectTrack(index))}
               sx={index === marked ? {
-                '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: markedBackground, color: cssColor(colors.onPrimary) },
+                '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: markedBackground, color: markedText },
+                '& .MuiListItemText-primary': { color: markedText },
               } : undefined}
             >
               <ListItemText primary={playlistRowText(item)} slotProps={{ primary: { noWrap: true } }} />

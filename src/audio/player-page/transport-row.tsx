@@ -1,5 +1,5 @@
 import { CircularProgress, IconButton } from '@mui/material';
-import { cssColor, useTextDirection, withOpacity } from '../../shell';
+import { accentOnPage, cssColor, ICON_CONTRAST, useShellTheme, useTextDirection, withOpacity } from '../../shell';
 import type { PlayerState } from '../player-state';
 import { usePageColors, usePlayerController, usePlayerView } from './player-context';
 import { PlayerGlyph, PlayerGlyphs } from './glyphs';
@@ -20,17 +20,18 @@ export function TransportRow({ playlistOpen, onTogglePlaylist }: { playlistOpen:
   );
 }
 
-/** Repeat one or off; in the primary colour while on. */
+/** Repeat one or off; in the primary colour while on (where it reads on the page). */
 function RepeatButton() {
   const controller = usePlayerController();
   const colors = usePageColors();
+  const onColor = accentOnPage(useShellTheme(), ICON_CONTRAST);
   const [active, loopMode] = usePlayerView((s) => [s.active, s.loopMode] as const);
   const on = loopMode !== 'off';
   return (
     <IconButton aria-label="Repeat" aria-pressed={on} disabled={!active} onClick={() => controller.toggleRepeat()}>
       <PlayerGlyph
         codePoint={PlayerGlyphs.repeat}
-        color={on ? colors.primary : withOpacity(colors.onBackground, 0.7)}
+        color={on ? onColor : withOpacity(colors.onBackground, 0.7)}
         opacity={active ? 1 : DISABLED_OPACITY}
       />
     </IconButton>
@@ -87,6 +88,7 @@ export function isWaiting(state: Pick<PlayerState, 'active' | 'processingState' 
 function PlayButton() {
   const controller = usePlayerController();
   const colors = usePageColors();
+  const ring = accentOnPage(useShellTheme(), ICON_CONTRAST);
   const [pauses, waiting] = usePlayerView((s) => [s.playing && s.active, isWaiting(s), s.currentItem] as const);
   return (
     <div style={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}>
@@ -96,7 +98,7 @@ function PlayButton() {
         size={50}
         // stroke width 2 of 50 on the indicator's 44-unit drawing
         thickness={(2 / 50) * 44}
-        style={{ position: 'absolute', inset: 0, color: cssColor(colors.primary) }}
+        style={{ position: 'absolute', inset: 0, color: cssColor(ring) }}
         aria-hidden
         data-testid="play-ring"
         data-spinning={waiting}
