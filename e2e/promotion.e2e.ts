@@ -104,9 +104,10 @@ async function openAudioPage(page: Page): Promise<Locator> {
 
 /**
  * Runs the page's clock five minutes on, so the promotion refreshes, and
- * waits until the page has read the service's answer and drawn what follows.
+ * waits until the page has read the service's answer and drawn what follows
+ * (and, unless told otherwise, until the requests that drawing made are done).
  */
-async function refresh(page: Page): Promise<void> {
+async function refresh(page: Page, { networkIdle = true } = {}): Promise<void> {
   const before = configGets().length;
   const answered = page.waitForResponse((r) => r.url().startsWith(service.url) && r.request().method() === 'GET');
   await page.clock.fastForward(FIVE_MINUTES);
@@ -114,7 +115,7 @@ async function refresh(page: Page): Promise<void> {
   expect(configGets().length).toBe(before + 1);
   // Let the answer be parsed and the overlay redraw (and load its drawing on demand).
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  await page.waitForLoadState('networkidle');
+  if (networkIdle) await page.waitForLoadState('networkidle');
 }
 
 /** The computed colours of the promotion's parts. */
@@ -340,6 +341,35 @@ describe('the icon over the audio player', () => {
       await page.goBack();
       await dialog.waitFor({ state: 'detached' });
       await audio.getByRole('button', { name: 'Playlist' }).waitFor();
+    });
+  });
+});
+
+describe('an icon whose image server stalls', () => {
+  it('gives the image up at its time limit, or when the icon goes, letting the connection go; the icon still works', async () => {
+    service.setAnswer(jsonAnswer(iconWith({ imageUrl: `${service.stalledIconUrl}?uuid=not-logged` })));
+    await withApp(async ({ page, console: lines }) => {
+      const audio = await openAudioPage(page);
+      const icon = audio.getByRole('button', { name: 'Win a free month' });
+      await refresh(page, { networkIdle: false });
+      await icon.waitFor();
+      await expect.poll(() => service.heldConnections(), { timeout: 5_000 }).toBe(1);
+      await page.clock.fastForward('00:20');
+      await expect.poll(() => service.heldConnections(), { timeout: 5_000 }).toBe(0);
+      expect(lines.filter((l) => l.includes('timed out'))).toEqual([
+        `warning: HTTP GET ${service.stalledIconUrl} (an image) timed out after 15000 ms; it was let go`,
+      ]);
+      await expect.poll(() => icon.boundingBox()).toMatchObject({ width: 84, height: 84 });
+
+      // Shown again by the next refresh, then dismissed while its image is still loading.
+      await icon.click();
+      await page.getByRole('dialog', { name: 'Win a free month' }).waitFor();
+      await page.goBack();
+      await refresh(page, { networkIdle: false });
+      await icon.waitFor();
+      await expect.poll(() => service.heldConnections(), { timeout: 5_000 }).toBe(1);
+      await icon.click();
+      await expect.poll(() => service.heldConnections(), { timeout: 5_000 }).toBe(0);
     });
   });
 });

@@ -44,6 +44,8 @@ export interface PromotionServiceStandIn {
   readonly landingUrl: string;
   /** An icon image: a black disc on a transparent ground. */
   readonly iconUrl: string;
+  /** An icon image whose request is accepted and never answered, its connection held (counted by `heldConnections`). */
+  readonly stalledIconUrl: string;
   /** Every request for the configuration, preflights included, oldest first. */
   readonly requests: RecordedPromotionRequest[];
   /** Changes how the next configuration requests are answered. */
@@ -54,7 +56,7 @@ export interface PromotionServiceStandIn {
    * up; ending the stall answers later requests again (never the held ones).
    */
   setStalled(stalled: boolean): void;
-  /** How many unanswered requests still hold their connection open. */
+  /** How many unanswered requests (stalled configuration requests, stalled icons) still hold their connection open. */
   heldConnections(): number;
   close(): Promise<void>;
 }
@@ -87,17 +89,18 @@ export async function startPromotionServiceStandIn(answer: PromotionAnswer, port
   let current = answer;
   let stalled = false;
   const held = new Set<http.IncomingMessage>();
+  const hold = (req: http.IncomingMessage) => {
+    held.add(req);
+    req.socket.once('close', () => held.delete(req));
+  };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/landing.html') return void res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(req.method === 'HEAD' ? undefined : LANDING_PAGE);
+    if (url.pathname === '/stalled-icon.svg') return hold(req);
     if (url.pathname === '/icon.svg') return void res.writeHead(200, { 'Content-Type': 'image/svg+xml' }).end(req.method === 'HEAD' ? undefined : ICON_SVG);
     if (url.pathname !== '/gamification_banner') return void res.writeHead(404, 'Not Found', PROMOTION_CORS_HEADERS).end('Not found');
     requests.push({ method: req.method ?? '', path: url.pathname, headers: headersOf(req) });
-    if (stalled) {
-      held.add(req);
-      req.socket.once('close', () => held.delete(req));
-      return;
-    }
+    if (stalled) return hold(req);
     if (req.method === 'OPTIONS') return void res.writeHead(204, PROMOTION_CORS_HEADERS).end();
     if (req.method !== 'GET') return void res.writeHead(405, PROMOTION_CORS_HEADERS).end();
     const headers: Record<string, string> = { ...PROMOTION_CORS_HEADERS, 'Cache-Control': 'no-store' };
@@ -114,6 +117,7 @@ export async function startPromotionServiceStandIn(answer: PromotionAnswer, port
     url: `${origin}/`,
     landingUrl: `${origin}/landing.html`,
     iconUrl: `${origin}/icon.svg`,
+    stalledIconUrl: `${origin}/stalled-icon.svg`,
     requests,
     setAnswer: (next) => { current = next; },
     setStalled: (on) => { stalled = on; },

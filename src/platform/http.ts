@@ -107,8 +107,8 @@ export async function withTimeLimit<T>(
   }
 }
 
-/** The origin and path of an address, without user name, password, query or fragment. */
-function addressWithoutQuery(url: string): string {
+/** The origin and path of an address, without user name, password, query or fragment: what a log line may show. */
+export function addressWithoutQuery(url: string): string {
   try {
     const parsed = new URL(url);
     return parsed.origin === 'null' ? parsed.protocol : parsed.origin + parsed.pathname;

@@ -34,6 +34,7 @@ export { webDeviceInfo } from './device';
 export { flurryStandIn } from './flurry';
 export type { HttpClient, HttpResponse, HttpHeaders, HttpRequestOptions, FetchHttpClientSettings } from './http';
 export { fetchHttpClient, decodeBodyText, HttpTimeoutError, DEFAULT_HTTP_TIMEOUT_MS } from './http';
+export { limitImageLoad } from './image-time-limit';
 export type { RangedReader, BytesCache } from './byte-ranges';
 export { fetchRangedReader, cacheStorageBytesCache, MemoryBytesCache, RangeAnswerError } from './byte-ranges';
 export type { AppLifecycle, AppLifecycleState } from './lifecycle';

@@ -2,9 +2,10 @@
  * The promotion's drawing: the banner card near the top of the page, or the
  * round icon with its speech bubble near the bottom. Loaded on demand.
  */
-import { useId, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, type CSSProperties } from 'react';
 import { cssColor, IconGlyph } from '../shell';
 import type { IconRef } from '../config';
+import { limitImageLoad } from '../platform';
 import type { PromotionBannerSpec, PromotionConfig, PromotionIconSpec } from './config';
 import type { PromotionFonts } from './fonts';
 
@@ -14,6 +15,13 @@ const CLOSE_ICON: IconRef = { codePoint: 57706, fontFamily: 'MaterialIcons', fon
 /** Distance of the banner from the page's top, and of the icon row from its bottom. */
 export const BANNER_TOP_PX = 100;
 export const ICON_ROW_BOTTOM_PX = 60;
+
+/**
+ * How long the icon's image may take to load; then it is given up (the circle
+ * stays, empty), as it is when the icon leaves the page, so a stalled image
+ * server holds none of the browser's connections.
+ */
+export const ICON_IMAGE_TIMEOUT_MS = 15_000;
 
 /** What the element asks of the overlay. */
 export interface PromotionElementProps {
@@ -138,6 +146,8 @@ function IconRow({ spec, fonts, onOpenLink }: { spec: PromotionIconSpec; fonts: 
 function PromotionIcon({ spec, onOpenLink }: { spec: PromotionIconSpec; onOpenLink: () => void }) {
   const filterId = `promo-tint-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const theme = cssColor(spec.themeColor);
+  const image = useRef<HTMLImageElement>(null);
+  useEffect(() => (image.current ? limitImageLoad(image.current, spec.imageUrl, ICON_IMAGE_TIMEOUT_MS) : undefined), [spec.imageUrl]);
   return (
     <button
       type="button"
@@ -162,7 +172,7 @@ function PromotionIcon({ spec, onOpenLink }: { spec: PromotionIconSpec; onOpenLi
             <feComposite in2="SourceAlpha" operator="in" />
           </filter>
         </svg>
-        <img src={spec.imageUrl} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', filter: `url(#${filterId})` }} />
+        <img ref={image} src={spec.imageUrl} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', filter: `url(#${filterId})` }} />
       </span>
     </button>
   );
