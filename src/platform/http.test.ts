@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fetchRangedReader } from './byte-ranges';
 import { AssetNotFound, WebAssetBundle } from './files';
-import { fetchHttpClient, HttpTimeoutError } from './http';
+import { fetchHttpClient, HttpTimeoutError, timeLimitedFetch } from './http';
 
 /**
  * A local server: /stall/… accepts and never answers, /drip/… sends its
@@ -78,6 +78,7 @@ describe("the platform's other requests", () => {
   it.each([
     ['a ranged read', () => fetchRangedReader(undefined, 100).firstBytes(`${origin}/stall/track.mp3`, 10), HttpTimeoutError],
     ['an asset load', () => new WebAssetBundle(`${origin}/stall/`, undefined, 100).load('file.mp3'), AssetNotFound],
+    ['a report through a time-limited fetch', () => timeLimitedFetch(100)(`${origin}/stall/envelope`, { method: 'POST', body: '{}' }), HttpTimeoutError],
   ])('%s gives up on a server that never answers and lets the connection go', async (_what, read, error) => {
     collectWarnings();
     await expect(read()).rejects.toBeInstanceOf(error);

@@ -78,6 +78,20 @@ export function fetchHttpClient(settings: FetchHttpClientSettings = {}): HttpCli
 }
 
 /**
+ * `fetch` with a time limit over the exchange up to the answer's headers (for
+ * code that takes a fetch function, such as a library's transport): past
+ * `timeoutMs` the request is cancelled, logged, and rejects with
+ * `HttpTimeoutError`; the caller's own `signal` still cancels it.
+ */
+export function timeLimitedFetch(timeoutMs: number, fetcher: typeof fetch = (...args) => globalThis.fetch(...args)): typeof fetch {
+  return (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+    return withTimeLimit(method.toUpperCase(), url, timeoutMs, init?.signal ?? undefined, (signal) => fetcher(input, { ...init, signal }));
+  };
+}
+
+/**
  * Runs one HTTP exchange with a signal that aborts when `signal` does or once
  * `timeoutMs` have passed on the page's timers (so a test's clock moves it).
  * At the time limit the exchange is cancelled, a warning naming the request

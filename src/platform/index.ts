@@ -33,7 +33,7 @@ export type { DeviceInfo } from './device';
 export { webDeviceInfo } from './device';
 export { flurryStandIn } from './flurry';
 export type { HttpClient, HttpResponse, HttpHeaders, HttpRequestOptions, FetchHttpClientSettings } from './http';
-export { fetchHttpClient, decodeBodyText, HttpTimeoutError, DEFAULT_HTTP_TIMEOUT_MS } from './http';
+export { fetchHttpClient, timeLimitedFetch, decodeBodyText, HttpTimeoutError, DEFAULT_HTTP_TIMEOUT_MS } from './http';
 export { limitImageLoad } from './image-time-limit';
 export type { RangedReader, BytesCache } from './byte-ranges';
 export { fetchRangedReader, cacheStorageBytesCache, MemoryBytesCache, RangeAnswerError } from './byte-ranges';

@@ -10,7 +10,14 @@ import {
   httpContextIntegration, linkedErrorsIntegration, makeFetchTransport, type Breadcrumb, type BrowserOptions, type ErrorEvent, type EventHint,
 } from '@sentry/react';
 import { initAndBind } from '@sentry/core';
-import { nextTask } from '../platform';
+import { DEFAULT_HTTP_TIMEOUT_MS, nextTask, timeLimitedFetch } from '../platform';
+
+/** The page's own `fetch`, taken before the SDK's integrations wrap it to record requests. */
+const pageFetch: typeof fetch = globalThis.fetch.bind(globalThis);
+
+/** The SDK's fetch transport, each report within a time limit: a crash service that never answers holds no connection. */
+const timeLimitedTransport: NonNullable<BrowserOptions['transport']> = (transportOptions) =>
+  makeFetchTransport(transportOptions, timeLimitedFetch(DEFAULT_HTTP_TIMEOUT_MS, pageFetch));
 
 /** What the app chose at initialisation (its options callback and the test's transport). */
 export interface ClientStart {
@@ -36,7 +43,7 @@ export function start(options: ClientStart): void {
     release: options.release,
     sampleRate: options.sampleRate,
     beforeSend: options.beforeSend,
-    transport: options.transport ?? makeFetchTransport,
+    transport: options.transport ?? timeLimitedTransport,
     stackParser: defaultStackParser,
     integrations: [
       eventFiltersIntegration(), functionToStringIntegration(), globalHandlersIntegration(), linkedErrorsIntegration(),
