@@ -371,6 +371,37 @@ describeEngines('audio player page', (engine) => {
     }
   });
 
+  engine.it('keeps the seek bar and the transport buttons left to right in a right-to-left layout, as time runs', async () => {
+    const app = await openPlayerApp(engine, { locale: 'he' });
+    try {
+      const { page } = app;
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await pressPlay(page);
+      const slider = player(page).getByRole('slider', { name: 'Position' });
+      await expect.poll(async () => Number(await slider.getAttribute('aria-valuemax'))).toBeGreaterThan(20_000);
+      const middle = async (found: Locator) => { const box = (await found.boundingBox())!; return box.x + box.width / 2; };
+      const [previous, play, next] = [
+        await middle(player(page).getByRole('button', { name: 'Previous' })),
+        await middle(player(page).getByRole('button', { name: 'Pause' })),
+        await middle(player(page).getByRole('button', { name: 'Next' })),
+      ];
+      expect(previous).toBeLessThan(play);
+      expect(play).toBeLessThan(next);
+      // A tap three quarters along from the left is three quarters into the track; the elapsed time sits at the left.
+      const bar = (await player(page).locator('.MuiSlider-root').boundingBox())!;
+      const y = bar.y + bar.height / 2;
+      await page.mouse.move(bar.x + bar.width * 0.75, y);
+      await page.mouse.down();
+      await page.mouse.up();
+      await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(14);
+      const track = (await player(page).locator('.MuiSlider-track').boundingBox())!;
+      expect(Math.abs(track.x - bar.x)).toBeLessThan(2);
+      expect(await middle(player(page).getByTestId('position-label'))).toBeLessThan(await middle(player(page).getByTestId('remaining-label')));
+    } finally {
+      await app.close();
+    }
+  });
+
   engine.it('returns to the first track, paused at 1.0x, at the end of the last track with repeat off; repeats with repeat one', async () => {
     const app = await openPlayerApp(engine);
     try {

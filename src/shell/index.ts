@@ -26,7 +26,7 @@ export {
 export { toMuiTheme, textStyleCss } from './mui-theme';
 export { IconGlyph, MATERIAL_GLYPHS, fontCodePointOf, installIconFonts, iconFontFacesCss, ICON_FONT_FACES_ID, type IconGlyphProps } from './icon-glyph';
 export {
-  ShellRoot, styleCache, loadRightToLeftStyles, PRERENDERED_STYLES_ATTRIBUTE, ShellThemeProvider, ActivityThemeProvider, useShellTheme, useTextDirection,
+  ShellRoot, styleCache, loadRightToLeftStyles, PRERENDERED_STYLES_ATTRIBUTE, ShellThemeProvider, ActivityThemeProvider, useShellTheme, useTextDirection, LeftToRight,
   type ShellRootProps, type TextDirection,
 } from './theme-scope';
 export {

@@ -6,7 +6,7 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import type { ActivityConfig } from '../config';
 import { useAppConfig } from '../app';
@@ -99,6 +99,25 @@ export function ShellThemeProvider({ theme, children }: { theme: ShellTheme; chi
     <ThemeProvider theme={muiTheme}>
       <ShellThemeContext.Provider value={theme}>{children}</ShellThemeContext.Provider>
     </ThemeProvider>
+  );
+}
+
+/**
+ * Lays its children out left to right in any writing direction, with
+ * left-to-right styles: for what follows the direction of time rather than of
+ * text, as media playback controls do (a seek bar fills from the left, "next"
+ * sits on the right). Code below still reads the app's direction from
+ * `useTextDirection`, for glyphs that mirror all the same.
+ */
+export function LeftToRight({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const theme = useShellTheme();
+  const muiTheme = useMemo(() => toMuiTheme(theme, 'ltr'), [theme]);
+  return (
+    <CacheProvider value={styleCache('ltr')}>
+      <ThemeProvider theme={muiTheme}>
+        <div dir="ltr" style={style}>{children}</div>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
 

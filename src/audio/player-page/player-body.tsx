@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button, CircularProgress, Paper, Typography } from '@mui/material';
 import type { Playlist } from '../../config';
+import { LeftToRight } from '../../shell';
 import { TracksStatus } from '../tracks';
 import { usePageColors, usePlayerController, usePlayerView } from './player-context';
 import { ArtworkView, ARTWORK_EDGE } from './artwork-view';
@@ -59,8 +60,11 @@ function PlayerLayout() {
         <PlaylistPanel open={playlistOpen} />
       </div>
       <TrackTitle />
-      <SeekBar />
-      <TransportRow playlistOpen={playlistOpen} onTogglePlaylist={() => setPlaylistOpen((open) => !open)} />
+      {/* Playback controls follow the direction of time, not of the text: left to right in every layout. */}
+      <LeftToRight style={{ alignSelf: 'stretch' }}>
+        <SeekBar />
+        <TransportRow playlistOpen={playlistOpen} onTogglePlaylist={() => setPlaylistOpen((open) => !open)} />
+      </LeftToRight>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', width: '100%', padding: '8px 16px 0', boxSizing: 'border-box' }}>
         <SpeedMenu />
         <SleepTimerButton />
