@@ -4,9 +4,11 @@
  * first frame and the page has finished loading (`loadLazyParts`). Views
  * read a part with `useLazyPart`, which gives null until it has loaded,
  * and always null while a prerendered screen is being taken over, so the
- * first render matches the prerendered markup.
+ * first render matches the prerendered markup. A part that loads redraws
+ * its views in a transition: React renders them in slices between other
+ * work, not in one task that blocks taps.
  */
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useReducer, useSyncExternalStore } from 'react';
 import { loadOnce, messageOf } from '../platform';
 
 const everyPart = new Set<LazyPart<unknown>>();
@@ -40,14 +42,26 @@ export class LazyPart<T> {
   };
 }
 
+/** Store subscriptions that never call back: a part's views redraw through `useLazyPart`'s transition instead. */
+const noStoreUpdates = () => () => {};
+
 /** The part's value once loaded, else null (and null during hydration). */
 export function useLazyPart<T>(part: LazyPart<T>): T | null {
-  return useSyncExternalStore(part.subscribe, () => part.current, () => null);
+  // A store update always renders at once, in one task; the redraw when the part loads is a transition.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => part.subscribe(() => startTransition(redraw)), [part]);
+  // Read at each render (the server snapshot while hydrating); if the part loaded between this
+  // render and the subscription above, React sees the changed value after the commit and redraws.
+  return useSyncExternalStore(noStoreUpdates, () => part.current, () => null);
 }
 
-/** Loads every lazy part; start-up calls this after the first frame. Failures are logged, not thrown. */
-export function loadLazyParts(): void {
+/**
+ * Loads every lazy part; start-up calls this after the first frame, handing
+ * each part's load to `schedule` (at once without it), so each can start in
+ * a task of its own. Failures are logged, not thrown.
+ */
+export function loadLazyParts(schedule: (load: () => void) => void = (load) => load()): void {
   for (const part of everyPart) {
-    part.load().catch((error: unknown) => console.warn('Could not load a part of the app:', messageOf(error)));
+    schedule(() => void part.load().catch((error: unknown) => console.warn('Could not load a part of the app:', messageOf(error))));
   }
 }
