@@ -12,6 +12,7 @@ import { iconFontsPlugin } from './tools/icon-fonts/plugin.ts';
 import { packagedImagesPlugin } from './tools/packaged-images/plugin.ts';
 import { prerenderFirstScreenPlugin } from './tools/prerender/plugin.ts';
 import { bundleReportPlugin } from './tools/bundle-report/plugin.ts';
+import { eagerCompilePlugin } from './tools/eager-compile/plugin.ts';
 
 /** The unit tests that build every app from a copy of the project. */
 const BUILD_TESTS = 'tools/build-apps.test.ts';
@@ -34,7 +35,8 @@ const withoutUnusedFontSubsets: ManifestTransform = async (entries) => ({
  * `base: './'` keeps every asset path relative, so `dist/` can be served
  * from any folder of any static file server. The build is an installable
  * web app whose service worker precaches everything, tracks included.
- * The build draws the first screen into index.html (tools/prerender).
+ * The build draws the first screen into index.html (tools/prerender) and
+ * marks the first-screen chunk for eager compilation (tools/eager-compile).
  * The dev server runs a local stand-in for the builder's analytics service
  * and points the app at it.
  */
@@ -82,6 +84,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       }),
       // After the web app plugin, which adds the manifest link this one moves.
       prerenderFirstScreenPlugin(app, generatedAppConfig),
+      eagerCompilePlugin(),
       bundleReportPlugin(),
     ],
     build: {
