@@ -14,6 +14,7 @@ import { loadLazyParts, ShellRoot, type ShellSlots, type TextDirection } from '.
 import { FlurryBridge, captureException } from '../telemetry';
 import { showApp, whenAppShown } from '../first-screen';
 import { pages, preloadPages } from './pages';
+import { nextTask } from '../platform';
 import { createWebPlatform, type WebPlatformChoices } from './platform';
 import { startPromotion } from './promotion';
 import { createTelemetry } from './telemetry';
@@ -32,11 +33,12 @@ export const SEARCH_SLOTS: ShellSlots = { SearchOverlay: LazySearchOverlay, Sear
 
 /**
  * What the first screen does not need: the other pages and the shell's
- * lazy parts (menus, drawer, tooltips, search).
+ * lazy parts (menus, drawer, tooltips, search), each load starting in an
+ * idle moment of its own once the app is live, so none makes a long task.
  */
 function loadTheRest(): void {
-  preloadPages();
-  loadLazyParts();
+  preloadPages(whenAppShown);
+  loadLazyParts(whenAppShown);
 }
 
 /** What the app root is given besides the configuration. */
@@ -92,7 +94,9 @@ export function startWebApp(
       const promotion = startPromotion(config, platform, telemetry.builderAnalytics());
       // The banner and native ad slots exist once the ad start-up has run; the promotion joins here.
       const slots = { ...SEARCH_SLOTS, ...ads.slots(), PromoOverlay: promotion.overlay };
-      showApp(container, { direction, adsShown: ads.adsShown() }, (drawn) => appElement(config, drawn, slots, {
+      const form = { direction, adsShown: ads.adsShown() };
+      // The take-over starts in a task of its own, not in the one that ended the ad networks' start-up.
+      void nextTask().then(() => showApp(container, form, (drawn) => appElement(config, drawn, slots, {
         platform,
         coordinator,
         activePlayerTracker,
@@ -100,8 +104,8 @@ export function startWebApp(
         reportException,
         crashReportingObserver: telemetry.crashReportingObserver,
         onNavigator: options.onNavigator && ((navigator) => options.onNavigator?.(navigator, coordinator)),
-      }));
-      whenAppShown(loadTheRest);
+      })));
+      loadTheRest();
     },
     startFlurry: (config) => flurryBridge.start({
       apiKey: config.flurryAndroidKey,

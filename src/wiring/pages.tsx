@@ -34,8 +34,11 @@ export const pages: PageComponents = {
   about: ({ activity }) => <AboutPage activity={activity} />,
 };
 
-/** Starts loading the pages that are not the first screen, so opening them later does not wait. */
-export function preloadPages(): void {
-  void loadAudioPlayerPage().catch(() => {});
-  void loadAboutPage().catch(() => {});
+/**
+ * Starts loading the pages that are not the first screen, so opening them
+ * later does not wait: each page's load is handed to `schedule` (at once
+ * without it), so each can start in a task of its own.
+ */
+export function preloadPages(schedule: (load: () => void) => void = (load) => load()): void {
+  for (const load of [loadAudioPlayerPage, loadAboutPage]) schedule(() => void load().catch(() => {}));
 }
