@@ -8,7 +8,7 @@ import { InterstitialSettingsRecord, type ExceptionReporter, type NavigationCoor
 import type { BuilderAnalyticsFactory } from '../ads';
 // Only the error report, so that the rest of src/ads stays out of the entry script.
 import { reportAdsInitError } from '../ads/errors';
-import type { Platform } from '../platform';
+import { nextTask, type Platform } from '../platform';
 import type { ShellSlots } from '../shell';
 
 /** What the ads wiring needs from the rest of the entry point. */
@@ -42,6 +42,8 @@ export function createAds(deps: AdsDeps): AdsWiring {
       startAdNetworks: async (config) => {
         let ads: typeof import('../ads');
         let platform: Awaited<ReturnType<Platform['loadAds']>>;
+        // In a task of its own, not in the one that set up the platform and crash reporting.
+        await nextTask();
         try {
           [ads, platform] = await Promise.all([import('../ads'), deps.platform.loadAds()]);
         } catch (error) {
