@@ -2,6 +2,7 @@
  * The queue of work that waits for the app's first frame: start-up begins
  * it, nothing waits for it.
  */
+import { whenIdle } from '../platform';
 
 const afterShownTasks: Array<() => void> = [];
 let appShown = false;
@@ -12,17 +13,12 @@ let appShown = false;
  * the app's pages and parts, the Firebase SDK).
  */
 export function whenAppShown(task: () => void): void {
-  if (appShown) runWhenIdle(task);
+  if (appShown) whenIdle(task);
   else afterShownTasks.push(task);
-}
-
-function runWhenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 0);
 }
 
 /** Called once, when the app has shown its first frame: runs the queued tasks when the browser is idle. */
 export function markAppShown(): void {
   appShown = true;
-  for (const task of afterShownTasks.splice(0)) runWhenIdle(task);
+  for (const task of afterShownTasks.splice(0)) whenIdle(task);
 }

@@ -118,7 +118,7 @@ export interface Platform {
 export { registerOfflineSupport } from './offline';
 export { messageOf } from './error-message';
 export { loadOnce } from './load-once';
-export { nextTask } from './next-task';
+export { nextTask, whenIdle } from './next-task';
 export * from './ads';
 export type { ImageScaler } from './image-scaler';
 export { webImageScaler, passThroughImageScaler } from './image-scaler';

@@ -13,3 +13,13 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs `task` when the browser is next idle (no other task waiting), and
+ * after `timeoutMs` at the latest; in a task of its own where the browser
+ * has no idle callbacks.
+ */
+export function whenIdle(task: () => void, timeoutMs = 2000): void {
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: timeoutMs });
+  else setTimeout(task, 0);
+}

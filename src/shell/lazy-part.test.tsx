@@ -51,6 +51,35 @@ describe('useLazyPart', () => {
     }
   });
 
+  it('shows parts loaded in the background one at a time, each in an idle moment of its own', async () => {
+    const first = heldPart();
+    const second = heldPart();
+    const root = container();
+    await act(async () => createRoot(root).render(<><View part={first.part} /><View part={second.part} /></>));
+    vi.useFakeTimers({ toFake: ['setTimeout'] }); // the idle moments (no idle callbacks here); React's scheduler runs on
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    try {
+      void first.part.loadInBackground();
+      void second.part.loadInBackground();
+      first.finish('first');
+      second.finish('second');
+      await settle();
+      expect(root.textContent).toBe('waitingwaiting');
+      vi.runOnlyPendingTimers();
+      await settle();
+      expect(root.textContent).toBe('firstwaiting');
+      vi.runOnlyPendingTimers();
+      await settle();
+      expect(root.textContent).toBe('firstsecond');
+    } finally {
+      vi.useRealTimers();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
   it('takes over markup drawn without the part even when it has loaded already, then shows it', async () => {
     const { part, finish } = heldPart();
     const markup = renderToString(<View part={part} />);
