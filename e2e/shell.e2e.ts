@@ -321,6 +321,37 @@ describeEngines('layout direction', (engine) => {
     });
   }
 
+  engine.it('draws configured English titles in their own order in a right-to-left layout', async () => {
+    await withApp(engine, { config: 'shell-drawer', locale: 'he' }, async ({ page }) => {
+      const title = '(PLAY) Quiet Hours Stories';
+      /** Whether the title's opening bracket is drawn left of its first word, as the text reads. */
+      const inOrder = (found: Locator) => found.evaluate((element, text) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const start = node.textContent!.indexOf(text);
+          if (start < 0) continue;
+          const left = (offset: number) => { const range = document.createRange(); range.setStart(node!, offset); range.setEnd(node!, offset + 1); return range.getBoundingClientRect().left; };
+          return left(start) < left(start + text.indexOf('Q'));
+        }
+        return null;
+      }, title);
+      const dashboard = dashboardPage(page);
+      const found: Record<string, boolean | null> = {};
+      found.tile = await inOrder(dashboard.getByRole('list', { name: 'Dashboard tiles' }).getByRole('button', { name: title }));
+      await dashboard.getByRole('button', { name: 'Open navigation menu' }).click();
+      const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+      found['drawer entry'] = await inOrder(nav.getByRole('button', { name: title }));
+      await page.goBack();
+      await nav.waitFor({ state: 'detached' });
+      await dashboard.locator('.app-bar-actions').getByRole('button', { name: 'Search' }).click();
+      await dashboard.getByRole('textbox', { name: 'Search' }).fill('player');
+      found['search result'] = await inOrder(dashboard.getByRole('list', { name: 'Search results' }).getByRole('button', { name: title }));
+      await dashboard.getByRole('list', { name: 'Search results' }).getByRole('button', { name: title }).click();
+      found['app bar'] = await inOrder(audioPage(page).getByRole('heading', { name: title }));
+      expect(found).toEqual({ tile: true, 'drawer entry': true, 'search result': true, 'app bar': true });
+    });
+  });
+
   engine.it('opens the drawer from the right in a right-to-left layout', async () => {
     await withApp(engine, { config: 'shell-drawer', locale: 'he' }, async ({ page, viewport }) => {
       await dashboardPage(page).getByRole('button', { name: 'Open navigation menu' }).click();

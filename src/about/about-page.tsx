@@ -74,9 +74,9 @@ function AboutContent({ activity }: { activity: AboutConfig }) {
         {gap(32)}
         <p style={{ ...textStyleCss(text.labelSmall), margin: 0 }}>{versionLine(config.builderVersion, config.versionName)}</p>
         {gap(24)}
-        <h1 style={{ ...textStyleCss(text.headlineMedium), color: cssColor(scheme.onBackground), ...centred }}>{config.appName}</h1>
+        <h1 style={{ ...textStyleCss(text.headlineMedium), color: cssColor(scheme.onBackground), ...centred }}><bdi>{config.appName}</bdi></h1>
         {gap(4)}
-        <p style={{ ...textStyleCss(text.headlineSmall), ...centred }}>{activity.publisher}</p>
+        <p style={{ ...textStyleCss(text.headlineSmall), ...centred }}><bdi>{activity.publisher}</bdi></p>
         {flexGap(1)}
         {gap(8)}
         <Button

@@ -107,7 +107,7 @@ function ResultRow({ result, form, onTap }: { result: SearchResult; form: Result
           ...textStyleCss(theme.textTheme.titleMedium),
         }}
       >
-        {resultTitle(result.activity.title)}
+        <bdi>{resultTitle(result.activity.title)}</bdi>
       </ListItemButton>
     </div>
   );

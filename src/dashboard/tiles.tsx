@@ -79,7 +79,7 @@ export function ActivityTileView({ tile }: { tile: ActivityTile }) {
                 color: titleStyle.color === undefined ? undefined : cssColor(titleStyle.color),
               }}
             >
-              {tile.title}
+              <bdi>{tile.title}</bdi>
             </span>
             <div style={{ height: TITLE_GAP }} />
           </div>

@@ -102,7 +102,8 @@ function AppBarWithSearch({ activity, title, actions, showLeading, elevation, mo
               whiteSpace: 'nowrap',
             }}
           >
-            {title ?? activity.title}
+            {/* Configured text keeps its own direction in either layout: "(PLAY) Stories" is not drawn "Stories (PLAY)" right to left. */}
+            <bdi>{title ?? activity.title}</bdi>
           </div>
           <ActionsRow actions={shownActions} iconStyle={style.actionsIconTheme} context={context} />
         </Toolbar>

@@ -85,8 +85,8 @@ function DrawerHeader({ drawer, theme }: { drawer: DrawerConfig; theme: ShellThe
         alignItems: 'flex-start',
       }}
     >
-      <div style={{ ...textStyleCss(theme.primaryTextTheme.headlineSmall), margin: 0 }}>{drawer.headerTitle}</div>
-      {drawer.headerSubtitle ? <div style={textStyleCss(theme.primaryTextTheme.titleMedium)}>{drawer.headerSubtitle}</div> : null}
+      <div style={{ ...textStyleCss(theme.primaryTextTheme.headlineSmall), margin: 0 }}><bdi>{drawer.headerTitle}</bdi></div>
+      {drawer.headerSubtitle ? <div style={textStyleCss(theme.primaryTextTheme.titleMedium)}><bdi>{drawer.headerSubtitle}</bdi></div> : null}
     </Box>
   );
 }
@@ -119,7 +119,7 @@ function DrawerRow({ icon, iconColor, title, theme, onTap }: { icon: IconRef; ic
       <span style={{ minWidth: size + 5, display: 'inline-flex', alignItems: 'center' }}>
         <IconGlyph icon={icon} size={size} color={iconColor} opacity={theme.iconTheme.opacity} rtl={rtl} />
       </span>
-      <span className="drawer-row-title" style={{ ...textStyleCss(theme.textTheme.titleMedium), flex: 1 }}>{title}</span>
+      <span className="drawer-row-title" style={{ ...textStyleCss(theme.textTheme.titleMedium), flex: 1 }}><bdi>{title}</bdi></span>
     </ListItemButton>
   );
 }

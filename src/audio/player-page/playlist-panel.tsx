@@ -53,7 +53,7 @@ export function PlaylistPanel({ open }: { open: boolean }) {
                 '& .MuiListItemText-primary': { color: markedText },
               } : undefined}
             >
-              <ListItemText primary={playlistRowText(item)} slotProps={{ primary: { noWrap: true } }} />
+              <ListItemText primary={<bdi>{playlistRowText(item)}</bdi>} slotProps={{ primary: { noWrap: true } }} />
             </ListItemButton>
           </ListItem>
         ))}

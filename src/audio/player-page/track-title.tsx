@@ -14,11 +14,11 @@ export function TrackTitle() {
   });
   return (
     <div role="status" aria-live="polite" aria-atomic="true" aria-label="Track" style={{ textAlign: 'center', padding: '0 16px' }}>
-      <Typography variant="h4" component="p" data-testid="track-title" sx={{ margin: 0 }}>{item?.title ?? ''}</Typography>
+      <Typography variant="h4" component="p" data-testid="track-title" sx={{ margin: 0 }}><bdi>{item?.title ?? ''}</bdi></Typography>
       {item?.artist != null ? (
-        <Typography variant="h6" component="p" data-testid="track-subtitle">{item.artist}</Typography>
+        <Typography variant="h6" component="p" data-testid="track-subtitle"><bdi>{item.artist}</bdi></Typography>
       ) : (
-        <Typography variant="body2" component="p" data-testid="track-subtitle">{item?.displaySubtitle ?? ''}</Typography>
+        <Typography variant="body2" component="p" data-testid="track-subtitle"><bdi>{item?.displaySubtitle ?? ''}</bdi></Typography>
       )}
     </div>
   );
