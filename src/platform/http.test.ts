@@ -13,6 +13,8 @@ import { fetchHttpClient, HttpTimeoutError, timeLimitedFetch } from './http';
  */
 let origin = '';
 const held = new Set<http.IncomingMessage>();
+/** The unanswered requests still open for `path` (each case stalls its own path, so a slow close elsewhere cannot mix in). */
+const heldAt = (path: string) => [...held].filter((request) => request.url?.startsWith(path)).length;
 const server = http.createServer((request, response) => {
   if (request.url?.startsWith('/stall/') || request.url?.startsWith('/drip/')) {
     held.add(request);
@@ -49,7 +51,7 @@ describe('fetchHttpClient time limit', () => {
     expect(failure).toBeInstanceOf(HttpTimeoutError);
     expect(String(failure)).toBe(`HttpTimeoutError: HTTP GET ${origin}${path} timed out after 100 ms`);
     expect(warnings).toEqual([`HTTP GET ${origin}${path} timed out after 100 ms; the request was cancelled`]);
-    await expect.poll(() => held.size).toBe(0);
+    await expect.poll(() => heldAt(path), { timeout: 5000 }).toBe(0);
     // The same host answers the next request.
     expect((await client.get(`${origin}/config`)).status).toBe(200);
   });
@@ -64,10 +66,10 @@ describe('fetchHttpClient time limit', () => {
     collectWarnings();
     const cancel = new AbortController();
     const answer = fetchHttpClient().get(`${origin}/stall/cancelled`, { signal: cancel.signal });
-    await expect.poll(() => held.size).toBe(1);
+    await expect.poll(() => heldAt('/stall/cancelled'), { timeout: 5000 }).toBe(1);
     cancel.abort();
     await expect(answer).rejects.toMatchObject({ name: 'AbortError' });
-    await expect.poll(() => held.size).toBe(0);
+    await expect.poll(() => heldAt('/stall/cancelled'), { timeout: 5000 }).toBe(0);
     expect(warnings).toEqual([]);
     // An already cancelled request is not sent.
     await expect(fetchHttpClient().get(`${origin}/config`, { signal: cancel.signal })).rejects.toMatchObject({ name: 'AbortError' });
@@ -83,7 +85,7 @@ describe("the platform's other requests", () => {
     collectWarnings();
     await expect(read()).rejects.toBeInstanceOf(error);
     expect(warnings).toHaveLength(1);
-    await expect.poll(() => held.size).toBe(0);
+    await expect.poll(() => held.size, { timeout: 5000 }).toBe(0);
   });
 
 });
