@@ -169,6 +169,28 @@ describeEngines('drawer', (engine) => {
     });
   });
 
+  engine.it('opens by a drag from the start edge, which the browser does not take for its back swipe; until then no panel is drawn', { needs: ['devtools'] }, async () => {
+    await withApp(engine, { config: 'shell-drawer' }, async ({ session }) => {
+      const { page } = session.chromium!;
+      await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' }); // the drawer's code has loaded
+      expect(await page.locator('.MuiDrawer-paper').count()).toBe(0);
+      const cdp = await page.context().newCDPSession(page);
+      const y = 300;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
+      for (let x = 30; x <= 280; x += 25) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+      await nav.waitFor();
+      await expect.poll(async () => Math.round((await nav.boundingBox())!.x)).toBe(0);
+      expect(await nav.getByRole('button').locator('.drawer-row-title').allTextContents()).toEqual(['Dashboard', '(PLAY) Quiet Hours Stories', 'About']);
+      // Open, it is a pop-up route: back closes it, and the panel stays drawn (hidden) for the next opening.
+      await page.goBack();
+      await nav.waitFor({ state: 'detached' });
+      expect(await page.locator('.MuiDrawer-paper').count()).toBe(1);
+    });
+  });
+
   engine.it('"About" closes the drawer and pushes the about page without a navigation event', async () => {
     await withApp(engine, { config: 'shell-drawer' }, async ({ page }) => {
       await dashboardPage(page).getByRole('button', { name: 'Open navigation menu' }).click();

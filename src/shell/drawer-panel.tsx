@@ -2,11 +2,14 @@
  * The drawer panel: a header, the configured activity links and dividers in a
  * list that keeps its scroll position in the drawer configuration, and the
  * "About" entry at the bottom. Loaded after the first frame (see drawer.tsx).
+ * Until it first opens it is only the edge that a drag opens it from, so
+ * mounting it on a page costs next to nothing: the panel and its entries
+ * are drawn when it opens or a drag from the edge starts, and then kept.
  */
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig, DrawerConfig, DrawerDivider, IconRef } from '../config';
 import { useAppConfig, useCoordinator, useNavigator } from '../app';
 import { cssColor } from './color';
@@ -19,10 +22,15 @@ import { ShellThemeProvider, useShellTheme, useTextDirection } from './theme-sco
 /** The drawer's width in pixels. */
 export const DRAWER_WIDTH = 304;
 
-/** The drawer itself, drawn with the drawer theme derived from the page theme. */
+/**
+ * The drawer itself, drawn with the drawer theme derived from the page theme;
+ * the panel from the first opening or drag on, kept (hidden) once drawn.
+ */
 export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: () => void; onClose: () => void }) {
   const pageTheme = useShellTheme();
   const theme = drawerTheme(pageTheme);
+  const [drawn, setDrawn] = useState(open);
+  if (open && !drawn) setDrawn(true);
   return (
     <ShellThemeProvider theme={theme}>
       <SwipeableDrawer
@@ -31,7 +39,9 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
         onOpen={onOpen}
         onClose={onClose}
         disableBackdropTransition
-        slotProps={{ paper: { 'aria-label': 'Navigation drawer', sx: { width: DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: cssColor(theme.canvasColor), backgroundImage: 'none' } } }}
+        ModalProps={{ keepMounted: drawn }}
+        // A touch on the edge draws the panel before the drag moves it (React's handler runs before the drawer's own, on the document).
+        slotProps={{ swipeArea: { onTouchStart: () => setDrawn(true) }, paper: { 'aria-label': 'Navigation drawer', sx: { width: DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: cssColor(theme.canvasColor), backgroundImage: 'none' } } }}
       >
         <DrawerContents theme={theme} onClose={onClose} />
       </SwipeableDrawer>
@@ -95,7 +105,9 @@ function DrawerHeader({ drawer, theme }: { drawer: DrawerConfig; theme: ShellThe
 function ScrollingEntries({ drawer, children }: { drawer: DrawerConfig; children: ReactNode }) {
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = drawer.scrollController.offset;
+    // Setting the position lays the page out at once: only when there is one to restore.
+    const offset = drawer.scrollController.offset;
+    if (list.current && offset !== 0) list.current.scrollTop = offset;
   }, [drawer]);
   return (
     <Box
