@@ -3,9 +3,10 @@
  * search first opens): until then the search overlay and the results draw
  * nothing, which is what they show while the search is closed anyway.
  */
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { ActivityConfig } from '../config';
-import { LazyPart, useLazyPart, type SearchOverlayProps } from '../shell';
+import { useHolderValue } from '../app';
+import { LazyPart, useLazyPart, useSearchMode, type SearchOverlayProps } from '../shell';
 import type { ResultsForm } from './search-results';
 
 const overlayPart = new LazyPart(() => import('./search-overlay').then((module) => module.SearchOverlay));
@@ -20,10 +21,17 @@ export function LazySearchOverlay(props: SearchOverlayProps) {
   return SearchOverlay ? <SearchOverlay {...props} /> : null;
 }
 
-/** `SearchResultsView` once its code is there. */
+/**
+ * `SearchResultsView` once its code is there, from the first time the
+ * page's results are shown on (hidden text is still laid out, and would
+ * load its font at start-up); kept after, so the view fades out with them.
+ */
 export function LazySearchResults({ activity, form }: { readonly activity: ActivityConfig; readonly form: ResultsForm }) {
   const SearchResultsView = useLazyPart(resultsPart);
-  return SearchResultsView ? <SearchResultsView activity={activity} form={form} /> : null;
+  const shown = useHolderValue(useSearchMode()).resultsShown;
+  const [drawn, setDrawn] = useState(shown);
+  if (shown && !drawn) setDrawn(true);
+  return SearchResultsView && drawn ? <SearchResultsView activity={activity} form={form} /> : null;
 }
 
 /** The other pages' results view, for the page frame's results slot. */

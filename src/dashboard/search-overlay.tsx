@@ -17,7 +17,11 @@ const SEARCH_GLYPH: IconRef = materialIcon(58727);
 /** Icons on the white bar: the usual colour of icons on a light surface. */
 const ICON_COLOR = 0x8a000000;
 
-/** The search bar over the app bar; mounted while the page lives, shown while the search is open. */
+/**
+ * The search bar over the app bar; mounted while the page lives, shown while
+ * the search is open. Its text field is drawn from the first opening on: a
+ * hidden field is still laid out, and would load its font at start-up.
+ */
 export function SearchOverlay({ activity, open, onClose, height }: SearchOverlayProps) {
   const page = usePageSearch(activity);
   const theme = useShellTheme();
@@ -25,11 +29,13 @@ export function SearchOverlay({ activity, open, onClose, height }: SearchOverlay
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const scheme = theme.colorScheme;
+  const [fieldDrawn, setFieldDrawn] = useState(open);
+  if (open && !fieldDrawn) setFieldDrawn(true);
 
   useLayoutEffect(() => {
     page.controller.focusHandle.attach(field.current);
     return () => page.controller.focusHandle.attach(null);
-  }, [page]);
+  }, [page, fieldDrawn]); // again once the field is first drawn
 
   // Opening focuses the field; whenever the search becomes idle the field is cleared and the content comes back.
   useLayoutEffect(() => {
@@ -77,7 +83,7 @@ export function SearchOverlay({ activity, open, onClose, height }: SearchOverlay
       >
         <IconGlyph icon={BACK_ARROW} size={24} color={ICON_COLOR} rtl={rtl} />
       </IconButton>
-      <InputBase
+      {fieldDrawn ? <InputBase
         inputRef={field}
         value={text}
         placeholder="Search"
@@ -96,7 +102,7 @@ export function SearchOverlay({ activity, open, onClose, height }: SearchOverlay
           color: cssColor(scheme.onBackground),
           '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
         }}
-      />
+      /> : <div style={{ flex: 1 }} />}
       <IconButton
         aria-label="Search"
         onClick={() => {

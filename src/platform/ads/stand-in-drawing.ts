@@ -17,7 +17,12 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-const FONT = 'Roboto, system-ui, sans-serif';
+/**
+ * The device's own font, as an ad network's drawing uses: not the app's
+ * packaged text fonts, whose files a banner at start-up would otherwise pull
+ * onto the link while the app's code loads.
+ */
+const FONT = 'system-ui, sans-serif';
 const LABEL_STYLE: Style = {
   font: `bold 11px ${FONT}`, padding: '1px 4px', borderRadius: '3px', background: '#f9a825', color: '#000',
 };
