@@ -1,10 +1,10 @@
-/** The two font packages the icon fonts' build step uses; neither ships its own types. */
+/** The two font packages the font build steps use; neither ships its own types. */
 declare module 'subset-font' {
-  /** `font` (TrueType, WOFF or WOFF2) cut down to the characters of `text`, in `targetFormat`. */
+  /** `font` (TrueType, WOFF or WOFF2) cut down to the characters of `text`, in `targetFormat` (without its hinting instructions with `noHinting`). */
   export default function subsetFont(
     font: Uint8Array,
     text: string,
-    options?: { readonly targetFormat?: 'sfnt' | 'woff' | 'woff2'; readonly noLayoutClosure?: boolean },
+    options?: { readonly targetFormat?: 'sfnt' | 'woff' | 'woff2'; readonly noLayoutClosure?: boolean; readonly noHinting?: boolean },
   ): Promise<Buffer>;
 }
 

@@ -52,7 +52,7 @@ let lastFontTask: Promise<unknown> = Promise.resolve();
  * wasm instances are shared by the whole process and give wrong results
  * when calls overlap.
  */
-function serially<T>(task: () => Promise<T>): Promise<T> {
+export function serially<T>(task: () => Promise<T>): Promise<T> {
   const run = lastFontTask.then(task, task);
   lastFontTask = run.catch(() => {});
   return run;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { rebaseUrls, takeLateLinks, takeModuleScripts, textFontsUsed } from './plugin';
+import { rebaseUrls, takeLateLinks, takeModuleScripts } from './plugin';
 
 describe('moving the built page\'s parts', () => {
   it.each([
@@ -31,12 +31,5 @@ describe('moving the built page\'s parts', () => {
   it('refuses a page without its module script, or with two', () => {
     expect(() => takeModuleScripts('<head></head>')).toThrow(/no module script/);
     expect(() => takeModuleScripts('<script type="module" src="a.js"></script><script type="module" src="b.js"></script>')).toThrow(/more than one/);
-  });
-
-  it('finds the text fonts that the markup\'s inline styles use, each once', () => {
-    const markup = '<div style="font-family:&#x27;Lato&#x27;, sans-serif;font-size:20px;font-weight:700">A</div>'
-      + '<span style="font-family:&#x27;Lato&#x27;, sans-serif;font-weight:700">B</span><p style="font-family:&#x27;Roboto&#x27;">C</p>'
-      + '<i style="color:red">D</i>';
-    expect(textFontsUsed(markup)).toEqual([{ family: 'Lato', weight: 700 }, { family: 'Roboto', weight: 400 }]);
   });
 });

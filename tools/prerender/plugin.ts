@@ -14,8 +14,9 @@
  *   the first paint;
  * - the icon fonts, cut to the app's glyphs and inline, so its icons draw
  *   at the first paint;
- * - preloads of the text fonts the screen uses (their fallback draws until
- *   they arrive) and of its first card image;
+ * - the text fonts the screen draws, cut to its characters and inline
+ *   (text-font-subsets.ts), so its text draws in them with no request;
+ * - a preload of its first card image;
  * - the inline script that holds taps back until the app has taken over;
  * - in place of the app's script tags, an inline script that adds them (with
  *   the web manifest and the icons) once the screen has painted.
@@ -27,6 +28,7 @@ import type { AppConfig } from '../../src/config/types.ts';
 import { appAliases, type AppFolder } from '../apps.ts';
 import { iconFontsPlugin } from '../icon-fonts/plugin.ts';
 import { packagedImagesPlugin } from '../packaged-images/plugin.ts';
+import { firstScreenFontFaces } from './text-font-subsets.ts';
 import type { PrerenderedScreen, StartPlan } from '../../src/wiring/prerender.tsx';
 import { PRERENDERED_ADS_ATTRIBUTE, PRERENDERED_ATTRIBUTE, prerenderedAdsValue } from '../../src/first-screen/markers.ts';
 
@@ -85,27 +87,6 @@ function inlineStylesheets(html: string, bundle: Bundle): string {
     const sheet = bundle[file];
     if (!sheet || sheet.type !== 'asset') return link;
     return `<style>${rebaseUrls(String(sheet.source), path.posix.dirname(file))}</style><link rel="stylesheet" href="./${file}" disabled>`;
-  });
-}
-
-/** The text fonts (family and weight) that inline styles of `markup` use. */
-export function textFontsUsed(markup: string): Array<{ family: string; weight: number }> {
-  const found = new Map<string, { family: string; weight: number }>();
-  for (const [, style] of markup.replaceAll('&#x27;', "'").matchAll(/style="([^"]*)"/g)) {
-    const family = /font-family:\s*'([^']+)'/.exec(style)?.[1];
-    const weight = Number(/font-weight:\s*(\d+)/.exec(style)?.[1] ?? 400);
-    if (family) found.set(`${family}|${weight}`, { family, weight });
-  }
-  return [...found.values()];
-}
-
-/** Preload links for the Latin files of the text fonts the screen uses (the icon fonts are inline). */
-function fontPreloads(markup: string, bundle: Bundle): string[] {
-  const files = Object.keys(bundle);
-  return textFontsUsed(markup).flatMap(({ family, weight }) => {
-    const prefix = `${family.toLowerCase().replace(/\s+/g, '-')}-latin-${weight}-normal-`;
-    const file = files.find((name) => path.posix.basename(name).startsWith(prefix) && name.endsWith('.woff2'));
-    return file ? [`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${file}">`] : [];
   });
 }
 
@@ -175,9 +156,11 @@ export function prerenderFirstScreenPlugin(app: AppFolder, config: () => AppConf
         const head = [
           `<script>${screen.earlyTapScript}</script>`,
           ...imagePreload(ltr.html),
-          ...fontPreloads(ltr.html, bundle),
         ].join('\n    ');
+        // After the bundle's stylesheet (inline above): a later face is asked first for the characters it holds.
+        const textFaces = await firstScreenFontFaces([ltr.html, rtl.html]);
         const styles = [
+          `<style>${textFaces}</style>`,
           ltr.styleTag,
           rtl.styleTag,
           `<style>${screen.formGuardCss}</style>`,
