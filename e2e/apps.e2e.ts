@@ -360,6 +360,17 @@ for (const app of APPS) {
       });
     });
 
+    engine.it('fetches no text font file to start: the first screen\'s fonts are inline, and nothing hidden draws text in another', async () => {
+      await withApp(engine, app, {}, async ({ page }) => {
+        const fetched = (pattern: string) => page.evaluate((source) => performance.getEntriesByType('resource')
+          .map((entry) => entry.name).filter((name) => new RegExp(source).test(name)), pattern);
+        // The parts loaded after the first frame (the search's views among the last) are in the page and drawn.
+        await expect.poll(async () => (await fetched('/search-results-[^/]*\\.js$')).length, { timeout: 10_000 }).toBe(1);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))));
+        expect(await fetched('\\.woff2?$')).toEqual([]);
+      });
+    });
+
     engine.it('starts offline once installed; packaged tracks play, a streamed player says it cannot', { needs: app.mediaHost ? ['offline', 'routes'] : ['offline'] }, async () => {
       await withApp(engine, app, {}, async ({ page, session, media }) => {
         await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));

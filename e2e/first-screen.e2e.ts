@@ -46,7 +46,9 @@ describe('the prerendered first screen', () => {
     try {
       const { page } = app;
       expect(await page.locator(FIRST_PAGE).count()).toBe(0);
-      await expect.poll(() => page.evaluate(() => document.fonts.check('700 23px Lato'))).toBe(true);
+      // Its text fonts are inline (no request), so once the page's fonts have settled the screen is drawn in them.
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      expect(await page.evaluate(() => [...document.fonts].some((face) => face.family.replace(/'/g, '') === 'Lato' && face.weight === '700' && face.status === 'loaded'))).toBe(true);
       const before = await tileBoxes(page);
       expect(before).toHaveLength(3);
       await page.evaluate(() => {
