@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { rebaseUrls, takeLateLinks, takeModuleScripts } from './plugin';
+import { rebaseUrls, takeLateLinks, takeModuleScripts, withoutUnpackagedFontFaces } from './plugin';
 
 describe('moving the built page\'s parts', () => {
   it.each([
@@ -31,5 +31,13 @@ describe('moving the built page\'s parts', () => {
   it('refuses a page without its module script, or with two', () => {
     expect(() => takeModuleScripts('<head></head>')).toThrow(/no module script/);
     expect(() => takeModuleScripts('<script type="module" src="a.js"></script><script type="module" src="b.js"></script>')).toThrow(/more than one/);
+  });
+
+  it('keeps only the text fonts\' faces of the packaged subsets, and every other rule', () => {
+    const face = (file: string) => `@font-face{font-family:Roboto;font-weight:400;src:url(./assets/${file})format("woff2");unicode-range:U+0-FF}`;
+    const css = face('roboto-cyrillic-ext-400-normal-A1.woff2') + face('roboto-latin-400-normal-B2.woff2') + face('lato-latin-ext-700-normal-C3.woff2')
+      + "@font-face{font-family:'Material Icons';src:url(data:font/woff2;base64,AAAA)}html{margin:0}";
+    expect(withoutUnpackagedFontFaces(css, ['latin', 'latin-ext'])).toBe(face('roboto-latin-400-normal-B2.woff2') + face('lato-latin-ext-700-normal-C3.woff2')
+      + "@font-face{font-family:'Material Icons';src:url(data:font/woff2;base64,AAAA)}html{margin:0}");
   });
 });

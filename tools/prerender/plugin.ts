@@ -29,6 +29,8 @@ import { appAliases, type AppFolder } from '../apps.ts';
 import { iconFontsPlugin } from '../icon-fonts/plugin.ts';
 import { packagedImagesPlugin } from '../packaged-images/plugin.ts';
 import { firstScreenFontFaces } from './text-font-subsets.ts';
+import { PACKAGED_FONT_SUBSETS } from '../../src/app/locales.ts';
+import { FONT_CATALOGUE } from '../../src/shell/font-catalogue.ts';
 import type { PrerenderedScreen, StartPlan } from '../../src/wiring/prerender.tsx';
 import { PRERENDERED_ADS_ATTRIBUTE, PRERENDERED_ATTRIBUTE, prerenderedAdsValue } from '../../src/first-screen/markers.ts';
 
@@ -78,6 +80,21 @@ export function rebaseUrls(css: string, sheetFolder: string): string {
 }
 
 /**
+ * `css` without the text fonts' faces of the subsets the app does not
+ * package (their files are not in the offline copy; the system's fonts
+ * draw those scripts, online as offline), so the page's first response
+ * carries no declarations it never uses.
+ */
+export function withoutUnpackagedFontFaces(css: string, packagedSubsets: readonly string[]): string {
+  const families = [...FONT_CATALOGUE.keys()].map((name) => name.toLowerCase().replace(/\s+/g, '-')).join('|');
+  const fontFile = new RegExp(`url\\((?:[^)]*/)?(?:${families})-([a-z]+(?:-[a-z]+)*)-\\d{3}-(?:normal|italic)-`);
+  return css.replace(/@font-face\s*\{[^}]*\}/g, (face) => {
+    const subset = fontFile.exec(face)?.[1];
+    return subset === undefined || packagedSubsets.includes(subset) ? face : '';
+  });
+}
+
+/**
  * The stylesheet links of `html` replaced by the sheets' text. A disabled
  * link (never fetched) stays in its place, so that a chunk loaded later
  * whose styles include that sheet sees it already in the page.
@@ -86,7 +103,8 @@ function inlineStylesheets(html: string, bundle: Bundle): string {
   return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
     const sheet = bundle[file];
     if (!sheet || sheet.type !== 'asset') return link;
-    return `<style>${rebaseUrls(String(sheet.source), path.posix.dirname(file))}</style><link rel="stylesheet" href="./${file}" disabled>`;
+    const css = withoutUnpackagedFontFaces(rebaseUrls(String(sheet.source), path.posix.dirname(file)), PACKAGED_FONT_SUBSETS);
+    return `<style>${css}</style><link rel="stylesheet" href="./${file}" disabled>`;
   });
 }
 
