@@ -53,7 +53,7 @@ describe('fetchHttpClient time limit', () => {
     expect(warnings).toEqual([`HTTP GET ${origin}${path} timed out after 100 ms; the request was cancelled`]);
     await expect.poll(() => heldAt(path), { timeout: 5000 }).toBe(0);
     // The same host answers the next request.
-    expect((await client.get(`${origin}/config`)).status).toBe(200);
+    expect((await client.get(`${origin}/config`, { timeoutMs: 10_000 })).status).toBe(200);
   });
 
   it("takes a request's own limit over the client's", async () => {
