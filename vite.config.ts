@@ -5,6 +5,7 @@ import type { ManifestTransform } from 'workbox-build';
 import { PACKAGED_FONT_SUBSETS } from './src/app/locales.ts';
 import { FONT_CATALOGUE } from './src/shell/font-catalogue.ts';
 import { appAliases, chosenApp, loadAppConfig } from './tools/apps.ts';
+import { frameGuardPlugin } from './tools/frame-guard/plugin.ts';
 import { appFilesPlugin, documentHeadOf, hexColor, LAUNCHER_ICONS } from './tools/app-files/plugin.ts';
 import { builderAnalyticsStandInPlugin } from './tools/builder-analytics-stand-in.ts';
 import { configCheckPlugin } from './tools/config-check/plugin.ts';
@@ -50,6 +51,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
     publicDir: app.publicDir,
     resolve: { alias: appAliases(app) },
     plugins: [
+      frameGuardPlugin(),
       configCheckPlugin(generatedAppConfig),
       appFilesPlugin(app, generatedAppConfig),
       react(),

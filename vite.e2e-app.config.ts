@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { testConfigsOf } from './e2e/app/configs.ts';
 import { testAssets } from './e2e/app/test-assets.ts';
 import { appAliases, chosenApp, loadAppConfig } from './tools/apps.ts';
+import { frameGuardPlugin } from './tools/frame-guard/plugin.ts';
 import { appFilesPlugin } from './tools/app-files/plugin.ts';
 import { iconFontsPlugin } from './tools/icon-fonts/plugin.ts';
 import { packagedImagesPlugin } from './tools/packaged-images/plugin.ts';
@@ -36,6 +37,7 @@ export default defineConfig(async () => {
     base: './',
     resolve: { alias: appAliases(app) },
     plugins: [
+      frameGuardPlugin(),
       react(),
       testAssetsPlugin(),
       appFilesPlugin(app, generatedAppConfig),

@@ -5,11 +5,13 @@
  * at it into a directory of its own and serves that build.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { startPromotionServiceStandIn, type PromotionAnswer, type PromotionServiceStandIn } from '../tools/promotion-service-stand-in';
 import { closeBrowser, FIRST_PAGE, launchBrowser, openApp, type OpenAppOptions, type OpenedApp } from './harness';
@@ -411,5 +413,124 @@ describe('the shipped build', () => {
       expect(await page.locator('.promo-overlay *').count()).toBe(0);
       expect(requests.filter((url) => url.includes('gamification'))).toEqual([]);
     }, { base: undefined, query: { ads: '' } });
+  });
+});
+
+describe("a link that leads the web dialog on to the app's own origin", () => {
+  /** A hostile site: each of its pages takes the frame that opens it to the app's own address in its own way; "/gone" drops the connection. */
+  let hostile: http.Server;
+  let hostileUrl = '';
+  const appAddress = () => `${site.url}/app/`;
+  const PAGES: Record<string, () => string> = {
+    '/own-navigation': () => `<!doctype html><script>location.replace(${JSON.stringify(appAddress())})</script>`,
+    '/nested-frame': () => `<!doctype html><iframe src="${appAddress()}"></iframe>`,
+  };
+
+  beforeAll(async () => {
+    hostile = http.createServer((req, res) => {
+      const route = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+      if (route === '/redirect') return void res.writeHead(302, { Location: appAddress() }).end();
+      if (route === '/gone') return void req.socket.destroy();
+      const page = PAGES[route];
+      if (!page) return void res.writeHead(404).end();
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(req.method === 'HEAD' ? undefined : page());
+    });
+    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+    hostileUrl = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => {
+    hostile.closeAllConnections();
+    hostile.close(() => resolve());
+  }));
+
+  /** What a script in `frame` can reach of the app's page. */
+  const reachFromFrame = (frame: Frame) => frame.evaluate(() => {
+    try {
+      return `reached "${window.top!.document.title}"`;
+    } catch {
+      return 'unreachable';
+    }
+  });
+  /** What of the app ran in `frame`: its first inline script after the guard, its root, its start. */
+  const appRanIn = (frame: Frame) => frame.evaluate(() => ({
+    earlyTaps: '__earlyTaps' in window, root: document.getElementById('root') !== null, shown: document.querySelector('[data-app-shown]') !== null,
+  }));
+
+  /**
+   * This suite's build with the page clock the refresh needs, and with its
+   * service worker in control where asked: a first visit installs the
+   * worker, a second one runs under it.
+   */
+  async function openWith(serviceWorker: boolean): Promise<OpenedApp> {
+    if (!serviceWorker) return openApp({ base: appAddress(), blockServiceWorkers: true, prepare: (context) => context.clock.install() });
+    const app = await openApp({ base: appAddress() });
+    // This suite's build is not a production-mode one, which registers the worker itself once live.
+    await app.page.evaluate(() => navigator.serviceWorker.register('./sw.js', { scope: './' }).then(() => navigator.serviceWorker.ready).then(() => undefined));
+    await app.context.clock.install();
+    await app.page.reload();
+    await app.page.waitForSelector(FIRST_PAGE);
+    expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    return app;
+  }
+
+  it.each([
+    ['a redirect', '/redirect', false],
+    ['a redirect', '/redirect', true],
+    ["the page's own navigation", '/own-navigation', false],
+    ["the page's own navigation", '/own-navigation', true],
+    ['a frame inside the page', '/nested-frame', false],
+    ['a frame inside the page', '/nested-frame', true],
+  ])('by %s (%s, service worker %s): no script of the app runs in the frame and the app is out of its reach', async (_how, route, serviceWorker) => {
+    service.setAnswer(jsonAnswer(bannerWith({ url: `${hostileUrl}${route}` })));
+    const app = await openWith(serviceWorker);
+    try {
+      const { page } = app;
+      const appScripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.frame() !== page.mainFrame() && request.url().startsWith(appAddress()) && request.resourceType() === 'script') appScripts.push(request.url());
+      });
+      const audio = await openAudioPage(page);
+      await refresh(page);
+      await audio.getByRole('button', { name: BANNER.buttonText }).click();
+      const dialog = page.getByRole('dialog', { name: BANNER.title });
+      await dialog.waitFor();
+      await expect.poll(() => dialog.getByLabel('Loading page').count(), { timeout: 10_000 }).toBe(0);
+      await page.waitForLoadState('networkidle');
+
+      // A frame at the app's address holds an ended page (its scripts never ran); a script of any other page cannot reach the app.
+      const inner = page.frames().filter((frame) => frame !== page.mainFrame());
+      expect(inner.length).toBeGreaterThan(0);
+      for (const frame of inner) {
+        if (frame.url().startsWith(appAddress())) expect(await appRanIn(frame)).toEqual({ earlyTaps: false, root: false, shown: false });
+        else expect(await reachFromFrame(frame)).toBe('unreachable');
+      }
+      expect(appScripts).toEqual([]);
+      // Nor can the app reach into the frame: the two share no origin.
+      expect(await dialog.locator('iframe').evaluate((frame: HTMLIFrameElement) => frame.contentDocument === null)).toBe(true);
+      // The app itself is untouched: its dialog still closes and its page works.
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await audio.getByRole('button', { name: 'Playlist' }).click();
+      await audio.getByRole('region', { name: 'Playlist' }).waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("still shows the app's error page, from the service worker, for a link that cannot be reached", async () => {
+    service.setAnswer(jsonAnswer(bannerWith({ url: `${hostileUrl}/gone` })));
+    const app = await openWith(true);
+    try {
+      const { page } = app;
+      await openAudioPage(page);
+      await refresh(page);
+      const errorPage = page.waitForResponse((response) => response.url().endsWith('/assets/error_page.html'));
+      await audioPage(page).getByRole('button', { name: BANNER.buttonText }).click();
+      const dialog = page.getByRole('dialog', { name: BANNER.title });
+      await dialog.frameLocator('iframe').getByRole('heading', { name: 'This page is not available' }).waitFor();
+      expect((await errorPage).fromServiceWorker()).toBe(true);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -10,13 +10,35 @@
  * (its code chunks, loaded later, must come from the version it started
  * with, and playback must not be cut). The first version claims the page
  * that installed it, so that visit already works offline.
+ *
+ * The app's pages it serves carry a frame policy: none of them may be shown
+ * in a frame, save the pages the in-app web view shows as the app's own
+ * (those under "assets/", such as the error page, which run no scripts),
+ * and those only in a frame of the app.
  */
 import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
+import type { WorkboxPlugin } from 'workbox-core/types';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
-addPlugins([new RangeRequestsPlugin()]);
+/** The frame policy of the app's page at `url` (an address within the worker's scope). */
+function framePolicyFor(url: string, scope: string): string {
+  const path = url.startsWith(scope) ? url.slice(scope.length) : '';
+  return path.startsWith('assets/') ? "frame-ancestors 'self'" : "frame-ancestors 'none'";
+}
+
+/** Adds the frame policy to the answer of every navigation the precache serves. */
+const framePolicy: WorkboxPlugin = {
+  handlerWillRespond: async ({ request, response }) => {
+    if (request.mode !== 'navigate') return response;
+    const headers = new Headers(response.headers);
+    headers.append('Content-Security-Policy', framePolicyFor(request.url, self.registration.scope));
+    return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+  },
+};
+
+addPlugins([new RangeRequestsPlugin(), framePolicy]);
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
 cleanupOutdatedCaches();
 

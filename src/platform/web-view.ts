@@ -17,6 +17,14 @@
  * - failures of pages the user reaches by following links inside the frame,
  *   and a page that goes away between the probe and the frame's own request.
  *
+ * The frame's sandbox is picked for the address asked for, before the frame
+ * goes there; a page may then move on (a redirect, its own navigation). So
+ * on every load the view looks again: a page of the app's own origin found
+ * in a frame that keeps its origin and runs scripts is loaded again with
+ * scripts but without that origin, as a direct link to it would be. The
+ * app's own pages also refuse to run in a frame of the app, and the service
+ * worker forbids framing them, so no script of the app's origin runs there.
+ *
  * Calling a handler from a page in the frame:
  * `window.parent.postMessage({ handler: 'closeWebView', args: [] }, '*')`;
  * with a `MessagePort` transferred along, the handler's result comes back on
@@ -264,9 +272,27 @@ export class IframeWebView implements WebView {
   private readonly onFrameLoad = (): void => {
     // The blank document of a new frame, and pages loading in the frame while a probe runs, are no load of ours.
     if (!this.navigated || this.probing !== null) return;
+    const appPage = this.appPageHoldingScripts();
+    if (appPage !== null) {
+      console.warn(`Web view: the page went on to ${appPage}, an address of the app's own origin; showing it without that origin`);
+      this.navigate(appPage, sandboxForPage(appPage, this.appOrigin));
+      return;
+    }
     this.onEvent({ type: 'progress', progress: 100 });
     this.onEvent({ type: 'loadStop', url: this.shownUrl });
   };
+
+  /**
+   * The address of the frame's page when it is a page of the app's own
+   * origin in a frame that runs scripts (it could reach the app then), or
+   * null. The app can read the frame's document only when they share an
+   * origin.
+   */
+  private appPageHoldingScripts(): string | null {
+    if (!(this.frame.getAttribute('sandbox') ?? '').split(' ').includes('allow-scripts')) return null;
+    const address = this.frame.contentDocument?.URL;
+    return address !== undefined && isWebPageUrl(address) && new URL(address).origin === this.appOrigin ? address : null;
+  }
 
   private emitSoon(event: WebViewEvent): void {
     const generation = this.generation;
