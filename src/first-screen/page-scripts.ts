@@ -104,8 +104,8 @@ export function startAfterFirstPaint(plan: StartPlan): void {
 
 /**
  * The inline script for the end of index.html that starts the app after the
- * first paint, so on a slow link the screen's own image and text font
- * arrive before the app's code competes with them.
+ * first paint, so on a slow link the screen's own image arrives before the
+ * app's code competes with it (its fonts are inline).
  */
 export function startAfterFirstPaintScript(plan: StartPlan): string {
   const json = JSON.stringify(plan).replaceAll('<', '\\u003c');
