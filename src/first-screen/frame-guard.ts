@@ -16,13 +16,17 @@ export const FRAME_REFUSAL_MESSAGE = 'This page of the app does not run inside a
  * Ends the page before anything after this script is read or run when an
  * ancestor window has the page's origin: by the browser's list of ancestor
  * origins where it has one, else by walking up the parents (a parent of
- * another origin cannot be read).
+ * another origin cannot be read). A framed page that has lost its origin
+ * (a sandboxed frame, such as the web view's for a page of the app's own
+ * address) cannot read its parents and, in a browser without that list,
+ * cannot tell whose frame it is in: it ends too, as the app cannot work
+ * without its origin's storage anyway.
  */
 export function refuseToRunInFrameOfApp(message: string): void {
   if (window === window.top) return;
   const origin = location.origin;
   const listed = location.ancestorOrigins as DOMStringList | undefined;
-  let framedByApp = listed !== undefined && Array.from(listed).includes(origin);
+  let framedByApp = self.origin === 'null' || (listed !== undefined && Array.from(listed).includes(origin));
   for (let ancestor: Window = window; !framedByApp && ancestor !== ancestor.parent;) {
     ancestor = ancestor.parent;
     try {
