@@ -31,6 +31,34 @@ async function holdScriptsAndIconFonts(context: BrowserContext): Promise<{ relea
   return { release, held };
 }
 
+/** What the icon glyphs were like when the page reported its first contentful paint. */
+interface GlyphsAtFirstPaint {
+  readonly glyphs: number;
+  readonly hidden: number;
+  /** The glyphs' font families that had no loaded font face then. */
+  readonly withoutFont: readonly string[];
+}
+
+/**
+ * Added to the page before its own scripts: at the first contentful paint
+ * (its observer is the page's first), records whether the icon glyphs could
+ * draw then: not hidden, and their fonts declared and loaded.
+ */
+function recordGlyphsAtFirstPaint(): void {
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return;
+    observer.disconnect();
+    const glyphs = [...document.querySelectorAll('#root .icon-glyph')];
+    const loaded = new Set([...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/^["']|["']$/g, '')));
+    const families = new Set(glyphs.map((glyph) => getComputedStyle(glyph).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '')));
+    (window as unknown as { glyphsAtFirstPaint: GlyphsAtFirstPaint }).glyphsAtFirstPaint = {
+      glyphs: glyphs.length,
+      hidden: glyphs.filter((glyph) => getComputedStyle(glyph).visibility !== 'visible').length,
+      withoutFont: [...families].filter((family) => !loaded.has(family)),
+    };
+  }).observe({ type: 'paint', buffered: true });
+}
+
 interface Rect { readonly x: number; readonly y: number; readonly width: number; readonly height: number }
 
 /** The screen as drawn now: its pixels, where the app bar and each tile are, and where native ads draw their own content. */
@@ -106,14 +134,17 @@ describe.each([
   ['en-US', 'ltr', 'en-US', 'english'],
   ['he-IL', 'rtl', 'he-IL', 'hebrew'],
 ] as const)('the first paint in %s', (locale, direction, lang, name) => {
-  it('is drawn in the locale\'s direction, matches the live app pixel for pixel in the app bar and tiles, and is taken over in place', async () => {
+  it('is drawn in the locale\'s direction with its icons, matches the live app pixel for pixel in the app bar and tiles, and is taken over in place', async () => {
     let holding: Awaited<ReturnType<typeof holdScriptsAndIconFonts>> | null = null;
     const app = await openApp({
       locale,
       query: { ads: DEFAULT_ADS_WITHOUT_INTERSTITIALS },
       blockServiceWorkers: true,
       waitForFirstPage: false,
-      prepare: async (context) => { holding = await holdScriptsAndIconFonts(context); },
+      prepare: async (context) => {
+        holding = await holdScriptsAndIconFonts(context);
+        await context.addInitScript(recordGlyphsAtFirstPaint);
+      },
     });
     const { page } = app;
     const { release, held } = holding!;
@@ -124,6 +155,9 @@ describe.each([
       const firstPaint = await drawn(page);
       saveScreenshot(`${name}-first-paint`, firstPaint.png);
       expect(held.filter((file) => ICON_FONT_FILE.test(file))).toEqual([]);
+      const glyphs = await page.waitForFunction(() => (window as unknown as { glyphsAtFirstPaint?: GlyphsAtFirstPaint }).glyphsAtFirstPaint);
+      expect(await glyphs.jsonValue()).toEqual({ glyphs: expect.any(Number), hidden: 0, withoutFont: [] });
+      expect((await glyphs.jsonValue())!.glyphs).toBeGreaterThan(0);
       expect(held.length).toBeGreaterThan(0); // the app's scripts were asked for, and are still held
       expect(await page.locator(FIRST_PAGE).count()).toBe(0);
       await page.evaluate(() => {

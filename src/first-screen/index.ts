@@ -7,6 +7,7 @@
 export { PRERENDERED_ATTRIBUTE, PRERENDERED_ADS_ATTRIBUTE, prerenderedAdsValue, APP_SHOWN_ATTRIBUTE, APP_SHOWN_SELECTOR, APP_SHOWN_MARK } from './markers';
 export {
   earlyTapScript, startAfterFirstPaintScript, holdEarlyTaps, afterFirstPaint, startAfterFirstPaint, type StartPlan,
+  declareInlineFonts, declareInlineFontsScript, type InlineFont,
 } from './page-scripts';
 export {
   chooseFirstScreenFormScript, swapInFirstScreenFormScript, FORM_ATTRIBUTE, RIGHT_TO_LEFT_TEMPLATE_ID, FIRST_SCREEN_FORM_GUARD_CSS,

@@ -1,9 +1,42 @@
 /**
  * The inline scripts of index.html, written as plain functions so the build
- * can inline their source: one holds every tap on the prerendered screen
- * back until the app has taken it over (and keeps the first), the other
- * adds the app's scripts once the prerendered screen has painted.
+ * can inline their source: one declares the icon fonts before the first
+ * layout, one holds every tap on the prerendered screen back until the app
+ * has taken it over (and keeps the first), the last adds the app's scripts
+ * once the prerendered screen has painted.
  */
+
+/** An icon font to declare: its family, weight and bytes (base64). */
+export interface InlineFont {
+  readonly family: string;
+  readonly weight: number;
+  readonly base64: string;
+}
+
+/**
+ * Declares `fonts` from their bytes (font faces made from data, not URLs:
+ * nothing to fetch, ready for the first layout, so the icons draw at the
+ * first paint). Where the browser cannot make font faces, adds `fallbackCss`
+ * (the same fonts as @font-face rules) instead.
+ */
+export function declareInlineFonts(fonts: readonly InlineFont[], fallbackCss: string): void {
+  try {
+    for (const font of fonts) {
+      const bytes = Uint8Array.from(atob(font.base64), (char) => char.charCodeAt(0));
+      document.fonts.add(new FontFace(font.family, bytes, { style: 'normal', weight: String(font.weight), display: 'block' }));
+    }
+  } catch {
+    const style = document.createElement('style');
+    style.textContent = fallbackCss;
+    document.head.appendChild(style);
+  }
+}
+
+/** The inline script for the head of index.html that declares the icon fonts before the first layout. */
+export function declareInlineFontsScript(fonts: readonly InlineFont[], fallbackCss: string): string {
+  const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
+  return `(${declareInlineFonts.toString()})(${json(fonts)}, ${json(fallbackCss)});`;
+}
 
 /** A tap held back before the app took over. */
 export interface EarlyTap {
@@ -79,10 +112,8 @@ export function afterFirstPaint(start: () => void, fallbackMs = 3000): void {
 
 /** What the page starts after its first paint. */
 export interface StartPlan {
-  /** What the first paint does not need (web manifest, icons, the icon fonts' faces), as markup for the head. */
+  /** What the first paint does not need (web manifest, icons), as markup for the head. */
   readonly lateHead: string;
-  /** A style element of the head to take out then (the one that hides the icon glyphs until their fonts are declared), if any. */
-  readonly waitingStyleId?: string;
   /** The app's module scripts to preload, and its entry script. */
   readonly preloads: readonly string[];
   readonly entry: string;
@@ -92,7 +123,6 @@ export interface StartPlan {
 export function startAfterFirstPaint(plan: StartPlan): void {
   afterFirstPaint(() => {
     document.head.insertAdjacentHTML('beforeend', plan.lateHead);
-    if (plan.waitingStyleId) document.getElementById(plan.waitingStyleId)?.remove();
     const add = (element: HTMLLinkElement | HTMLScriptElement) => {
       element.crossOrigin = '';
       document.head.appendChild(element);

@@ -5,7 +5,7 @@
  * supports reads them.
  */
 import type { CSSProperties } from 'react';
-import { ICON_FONT_FACES_CSS } from 'virtual:icon-font-faces';
+import { ICON_FONT_FACE_SOURCES, ICON_FONT_FACES_CSS } from 'virtual:icon-font-faces';
 import type { Argb, IconRef } from '../config';
 import { cssColor } from './color';
 import { ICON_FONTS } from './font-catalogue';
@@ -13,12 +13,24 @@ import { fontCodePointOf } from './icon-glyph-table';
 
 export { MATERIAL_GLYPHS, fontCodePointOf } from './icon-glyph-table';
 
-/** The id of the style element that declares the icon fonts (the build's prerender writes it into the page). */
+/** The id of the element that declares the icon fonts (the build's prerender writes one into the page: then the app adds none). */
 export const ICON_FONT_FACES_ID = 'icon-font-faces';
 
 /** The icon fonts' declarations, with the fonts as this build serves them (inline in the build's prerender). */
 export function iconFontFacesCss(): string {
   return ICON_FONT_FACES_CSS;
+}
+
+/** One cut icon font with its bytes (base64), as the build's prerender declares it in the page. */
+export interface IconFontSource {
+  readonly family: string;
+  readonly weight: number;
+  readonly base64: string;
+}
+
+/** The cut icon fonts with their bytes, where this build has them inline (the build's prerender); none in the client build. */
+export function iconFontSources(): readonly IconFontSource[] {
+  return ICON_FONT_FACE_SOURCES;
 }
 
 /** Declares the icon fonts in `doc` once; the browser loads each file when a glyph first needs it. */

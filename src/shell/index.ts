@@ -24,7 +24,7 @@ export {
   type AppBarStyle, type ResolvedAppBarStyle, type SystemBarStyle,
 } from './theme';
 export { toMuiTheme, textStyleCss } from './mui-theme';
-export { IconGlyph, MATERIAL_GLYPHS, fontCodePointOf, installIconFonts, iconFontFacesCss, ICON_FONT_FACES_ID, type IconGlyphProps } from './icon-glyph';
+export { IconGlyph, MATERIAL_GLYPHS, fontCodePointOf, installIconFonts, iconFontFacesCss, iconFontSources, ICON_FONT_FACES_ID, type IconFontSource, type IconGlyphProps } from './icon-glyph';
 export {
   ShellRoot, styleCache, loadRightToLeftStyles, PRERENDERED_STYLES_ATTRIBUTE, ShellThemeProvider, ActivityThemeProvider, useShellTheme, useTextDirection, LeftToRight,
   type ShellRootProps, type TextDirection,

@@ -24,10 +24,12 @@ import {
   adStandInSettings, DEFAULT_API_LEVEL, flurryStandIn, localStoragePreferences, MemoryHistory, type Platform,
 } from '../platform';
 import { standInAdPlatform } from '../platform/ads/stand-ins';
-import { ICON_FONT_FACES_ID, PRERENDERED_STYLES_ATTRIBUTE, iconFontFacesCss, loadRightToLeftStyles, styleCache, type TextDirection } from '../shell';
+import {
+  ICON_FONT_FACES_ID, PRERENDERED_STYLES_ATTRIBUTE, iconFontFacesCss, iconFontSources, loadRightToLeftStyles, styleCache, type TextDirection,
+} from '../shell';
 import { createAds } from './ads';
 import {
-  chooseFirstScreenFormScript, earlyTapScript, FIRST_SCREEN_FORM_GUARD_CSS, FORM_ATTRIBUTE, RIGHT_TO_LEFT_TEMPLATE_ID,
+  chooseFirstScreenFormScript, declareInlineFontsScript, earlyTapScript, FIRST_SCREEN_FORM_GUARD_CSS, FORM_ATTRIBUTE, RIGHT_TO_LEFT_TEMPLATE_ID,
   swapInFirstScreenFormScript, withFirstCommit,
 } from '../first-screen';
 
@@ -51,9 +53,9 @@ export interface PrerenderedScreen {
   readonly formGuardCss: string;
   readonly rightToLeftTemplateId: string;
   readonly swapFormScript: string;
-  /** The icon fonts' declarations, the fonts inline, and the id of their style element (the app adds none of its own then). */
-  readonly iconFontCss: string;
-  readonly iconFontStyleId: string;
+  /** The head's inline script that declares the icon fonts from their bytes before the first layout, and the id of its element (the app adds no declarations of its own then). */
+  readonly iconFontScript: string;
+  readonly iconFontElementId: string;
   /** The inline script that holds taps on the screen back until the app has taken over. */
   readonly earlyTapScript: string;
   /** Whether its first render has ads in it (the build's ad start-up, at the stand-ins' defaults, gave them a source). */
@@ -140,8 +142,8 @@ export async function prerenderFirstScreen(buildConfig: () => AppConfig = genera
     formGuardCss: FIRST_SCREEN_FORM_GUARD_CSS,
     rightToLeftTemplateId: RIGHT_TO_LEFT_TEMPLATE_ID,
     swapFormScript: swapInFirstScreenFormScript('root'),
-    iconFontCss: iconFontFacesCss(),
-    iconFontStyleId: ICON_FONT_FACES_ID,
+    iconFontScript: declareInlineFontsScript(iconFontSources(), iconFontFacesCss()),
+    iconFontElementId: ICON_FONT_FACES_ID,
     earlyTapScript: earlyTapScript('root'),
     adsShown: ads.adsShown(),
     lang: localeTag(supportedLocales(FORM_LOCALES.ltr)[0]),

@@ -8,8 +8,9 @@
  * - in the client build its URLs name the cut fonts, emitted as assets (the
  *   offline copy holds these, not the packaged files);
  * - everywhere else (the dev server, the build's prerender in Node) the
- *   fonts are inline as data URLs, so the prerendered page carries them in
- *   its first styles and draws its icons at the first paint;
+ *   fonts are inline as data URLs, and the fonts' bytes are there too
+ *   (`ICON_FONT_FACE_SOURCES`), so the prerendered page declares them
+ *   before its first layout and draws its icons at the first paint;
  * - unit tests get declarations without fonts (jsdom loads none).
  *
  * It also says which code points each packaged font draws, for the
@@ -139,10 +140,12 @@ export function iconFontsPlugin(configs: () => readonly AppConfig[], options: Ic
     },
     async load(id, loadOptions) {
       if (id !== RESOLVED_ID) return null;
-      if (mode === 'none') return 'export const ICON_FONT_FACES_CSS = "";';
+      if (mode === 'none') return 'export const ICON_FONT_FACES_CSS = "";\nexport const ICON_FONT_FACE_SOURCES = [];';
       const subsets = await subsetIconFonts(configs());
       if (mode === 'inline' || loadOptions?.ssr) {
-        return `export const ICON_FONT_FACES_CSS = ${JSON.stringify(subsets.map((subset) => fontFace(subset, `'${dataUrlOf(subset)}'`)).join('\n'))};`;
+        const sources = subsets.map((subset) => ({ family: subset.face.cssFamily, weight: subset.face.weight, base64: subset.bytes.toString('base64') }));
+        return `export const ICON_FONT_FACES_CSS = ${JSON.stringify(subsets.map((subset) => fontFace(subset, `'${dataUrlOf(subset)}'`)).join('\n'))};\n`
+          + `export const ICON_FONT_FACE_SOURCES = ${JSON.stringify(sources)};`;
       }
       // Each declaration as code: its text around the emitted file's URL, which the bundler fills in.
       const declarations = subsets.map((subset) => {
@@ -150,7 +153,7 @@ export function iconFontsPlugin(configs: () => readonly AppConfig[], options: Ic
         const [before, after] = fontFace(subset, "'\0'").split('\0');
         return `${JSON.stringify(before)} + import.meta.ROLLUP_FILE_URL_${reference} + ${JSON.stringify(after)}`;
       });
-      return `export const ICON_FONT_FACES_CSS = [${declarations.join(', ')}].join('\\n');`;
+      return `export const ICON_FONT_FACES_CSS = [${declarations.join(', ')}].join('\\n');\nexport const ICON_FONT_FACE_SOURCES = [];`;
     },
   };
 }

@@ -12,8 +12,9 @@
  * - its styles inline (the bundle's stylesheet and the component styles
  *   each form uses), so nothing but the HTML stands between the request and
  *   the first paint;
- * - the icon fonts, cut to the app's glyphs and inline, so its icons draw
- *   at the first paint;
+ * - the icon fonts, cut to the app's glyphs, declared from their bytes by an
+ *   inline script before the first layout, so its icons draw at the first
+ *   paint;
  * - the text fonts the screen draws, cut to its characters and inline
  *   (text-font-subsets.ts), so its text draws in them with no request;
  * - a preload of its first card image;
@@ -33,9 +34,6 @@ import { PACKAGED_FONT_SUBSETS } from '../../src/app/locales.ts';
 import { FONT_CATALOGUE } from '../../src/shell/font-catalogue.ts';
 import type { PrerenderedScreen, StartPlan } from '../../src/wiring/prerender.tsx';
 import { PRERENDERED_ADS_ATTRIBUTE, PRERENDERED_ATTRIBUTE, prerenderedAdsValue } from '../../src/first-screen/markers.ts';
-
-/** The id of the head's style element that hides the icon glyphs until their fonts' faces are in the page. */
-const ICON_GLYPHS_WAITING_ID = 'icon-glyphs-waiting';
 
 /** What the app's prerender module gives (src/wiring/prerender.tsx). */
 interface PrerenderModule {
@@ -164,12 +162,7 @@ export function prerenderFirstScreenPlugin(app: AppFolder, config: () => AppConf
         const { screen, module } = await renderFirstScreen(root, entry, app, config);
         const late = takeLateLinks(html);
         const scripts = takeModuleScripts(late.html);
-        // The icon fonts' faces (inline data, no request) come a frame after the first paint, their glyphs hidden until then:
-        // a font the first layout asks for is on the largest paint's path, and the largest paint is the dashboard's image.
-        const iconFaces = `<style id="${screen.iconFontStyleId}">${screen.iconFontCss}</style>`;
-        const start = module.startAfterFirstPaintScript({
-          lateHead: late.links.join('') + iconFaces, waitingStyleId: ICON_GLYPHS_WAITING_ID, preloads: scripts.preloads, entry: scripts.entry,
-        });
+        const start = module.startAfterFirstPaintScript({ lateHead: late.links.join(''), preloads: scripts.preloads, entry: scripts.entry });
         const { ltr, rtl } = screen.forms;
         const head = [
           `<script>${screen.earlyTapScript}</script>`,
@@ -182,7 +175,9 @@ export function prerenderFirstScreenPlugin(app: AppFolder, config: () => AppConf
           ltr.styleTag,
           rtl.styleTag,
           `<style>${screen.formGuardCss}</style>`,
-          `<style id="${ICON_GLYPHS_WAITING_ID}">.icon-glyph{visibility:hidden}</style>`,
+          // The icon fonts as font faces made from their bytes: no request (a font the first layout fetches, even from a
+          // data URL, is on the largest paint's path), and the icons draw at the first paint.
+          `<script id="${screen.iconFontElementId}">${screen.iconFontScript}</script>`,
           `<script>${screen.chooseFormScript}</script>`,
         ].join('\n    ');
         const rootMarkup = `<div id="root" ${PRERENDERED_ATTRIBUTE}="ltr" ${PRERENDERED_ADS_ATTRIBUTE}="${prerenderedAdsValue(screen.adsShown)}">${ltr.html}</div>`
