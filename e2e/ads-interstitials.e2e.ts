@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { DEFAULT_PING_ANSWER, startBuilderAnalyticsStandIn, type BuilderAnalyticsStandIn } from '../tools/builder-analytics-stand-in';
+import { GHOST_TAP_WINDOW_MS } from '../src/platform/ghost-taps.ts';
 import { closeBrowser, flurryCalls, openApp, type OpenedApp } from './harness';
 
 const config = generatedAppConfig();
@@ -86,11 +87,16 @@ async function withAds(options: AppOptions, test: (app: OpenedApp) => Promise<vo
   }
 }
 
-/** Closes the test interstitial showing `network`, after checking that it shows over `page`'s current screen. */
+/**
+ * Closes the test interstitial showing `network`, after checking that it
+ * shows over `page`'s current screen, and waits as long as a person's next
+ * tap takes at least (a tap on the same spot sooner is the close's ghost).
+ */
 async function closeInterstitial(page: Page, network: 'AdMob' | 'AppLovin'): Promise<void> {
   await expect.poll(() => interstitial(page).getAttribute('data-network')).toBe(network);
   await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
   await interstitial(page).waitFor({ state: 'detached' });
+  await page.waitForTimeout(GHOST_TAP_WINDOW_MS);
 }
 
 describe('interstitials on opening an activity', () => {
@@ -251,6 +257,75 @@ describe('the phone\'s back, Escape and the browser\'s back over an interstitial
       await page.goBack();
       await dashboard(page).waitFor();
       await expect.poll(() => dashboard(page).getByRole('list', { name: 'Dashboard tiles' }).isVisible()).toBe(true);
+    });
+  });
+});
+
+describe('a quick double tap on "Close ad"', () => {
+  /** Where "Close ad" is, after checking that a dashboard tile lies under it. */
+  async function closeButtonOverTile(page: Page): Promise<{ x: number; y: number }> {
+    const box = (await interstitial(page).getByRole('button', { name: 'Close ad' }).boundingBox())!;
+    const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const overTile = await page.evaluate(({ x, y }) => document.elementsFromPoint(x, y)
+      .some((element) => element.closest('[aria-label="Dashboard tiles"] button') !== null), spot);
+    expect(overTile, 'a tile lies under "Close ad"').toBe(true);
+    return spot;
+  }
+
+  /** Lets whatever the second tap started (a navigation, an ad) happen. */
+  async function settle(page: Page): Promise<void> {
+    await page.waitForTimeout(300);
+    await loadAds(page);
+    await page.waitForTimeout(300);
+  }
+
+  const doubleTaps = {
+    touch: async (page: Page, { x, y }: { x: number; y: number }) => {
+      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y);
+    },
+    mouse: (page: Page, { x, y }: { x: number; y: number }) => page.mouse.dblclick(x, y),
+  };
+
+  it.each(Object.entries(doubleTaps))('by %s closes the ad over the dashboard and opens nothing; a later tap there opens the tile', async (_, doubleTap) => {
+    await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
+      await audioTile(page).click();
+      await closeInterstitial(page, 'AdMob');
+      await audioPage(page).waitFor();
+      await loadAds(page);
+      await page.goBack();
+      await interstitial(page).waitFor();
+      const spot = await closeButtonOverTile(page);
+
+      await doubleTap(page, spot);
+      await settle(page);
+      expect(await interstitial(page).count()).toBe(0);
+      expect(await dashboard(page).isVisible()).toBe(true);
+      expect(await audioPage(page).count()).toBe(0);
+      // The opening and the way back, which the ad held.
+      expect(await eventsNamed(page, 'v3-navigation')).toHaveLength(2);
+      expect(await eventsNamed(page, 'v3-imp-interstitial-ad')).toHaveLength(2);
+
+      // Only the tap's ghost is swallowed: a tap a moment later is the person's own.
+      await page.waitForTimeout(GHOST_TAP_WINDOW_MS);
+      await page.touchscreen.tap(spot.x, spot.y);
+      await closeInterstitial(page, 'AdMob');
+      await audioPage(page).waitFor();
+    });
+  });
+
+  it('by Enter on the focused button closes the ad and the tile it gave focus back to stays shut', async () => {
+    await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
+      await audioTile(page).focus();
+      await page.keyboard.press('Enter');
+      await interstitial(page).waitFor();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await audioPage(page).waitFor();
+      await settle(page);
+      expect(await interstitial(page).count()).toBe(0);
+      expect(await eventsNamed(page, 'v3-navigation')).toEqual([{ to: 'AudioPlayerConfig' }]);
+      expect(await eventsNamed(page, 'v3-imp-interstitial-ad')).toEqual([{ name: 'adMobInterstitial' }]);
     });
   });
 });

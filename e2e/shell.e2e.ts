@@ -201,6 +201,44 @@ describeEngines('drawer', (engine) => {
       expect(await page.evaluate(() => history.state?.appRouteDepth)).toBe(1);
     });
   });
+
+  engine.it('a double tap on the dimmed page beside it closes it, and the second tap never reaches the tile under it', { needs: ['touch'] }, async () => {
+    await withApp(engine, { config: 'shell-drawer' }, async ({ page, session }) => {
+      const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+      const chromium = session.chromium!.page;
+      const doubleTaps = {
+        // A person's double tap: the second tap after the drawer's closing slide, within the double-tap time.
+        touch: async (x: number, y: number) => {
+          await chromium.touchscreen.tap(x, y);
+          await chromium.waitForTimeout(230);
+          await chromium.touchscreen.tap(x, y);
+        },
+        mouse: async (x: number, y: number) => {
+          await chromium.mouse.click(x, y);
+          await chromium.waitForTimeout(230);
+          await chromium.mouse.click(x, y);
+        },
+      };
+      for (const [input, doubleTap] of Object.entries(doubleTaps)) {
+        await dashboardPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+        await nav.waitFor();
+        const { width } = (await nav.boundingBox())!;
+        const [x, y] = await page.evaluate((drawerWidth) => {
+          for (let y = 100; y < innerHeight; y += 20) {
+            for (let x = drawerWidth + 10; x < innerWidth; x += 20) {
+              if (document.elementsFromPoint(x, y).some((e) => e.closest('[aria-label="Dashboard tiles"] button'))) return [x, y];
+            }
+          }
+          throw new Error('no tile beside the drawer');
+        }, width);
+        await doubleTap(x, y);
+        await nav.waitFor({ state: 'detached' });
+        await page.waitForTimeout(500);
+        expect(await audioPage(page).count(), input).toBe(0);
+        expect(await navigationEvents(page), input).toEqual([]);
+      }
+    });
+  });
 });
 
 describeEngines('readable on light colours', (engine) => {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { findActivityEntry, type AboutConfig, type AnyActivityConfig, type AppConfig, type AudioPlayerConfig, type DashboardConfig, type LanguageSettings } from '../config';
-import type { Platform } from '../platform';
+import { noteOverlayClosed, type Platform } from '../platform';
 import { AppScopeProvider, PageRouteProvider, type AppScope } from './app-scope';
 import type { ExceptionReporter, NavigationCoordinator, UsageEventLogger } from './coordinator';
 import { Navigator, type NavigatorObserver, type Route } from './navigator';
@@ -71,6 +71,8 @@ export function AppRoot(props: AppRootProps) {
     nav.addObserver(new OrientationObserver(platform.orientation, props.activePlayerTracker));
     if (props.crashReportingObserver) nav.addObserver(props.crashReportingObserver);
     nav.addObserver(new ActivityRouteObserver(props.coordinator, config.activities.map((e) => e.activity)));
+    // The second tap of a double tap that closed a pop-up must not reach what lay under it.
+    nav.addObserver({ didPop: (route) => { if (route.kind === 'popup') noteOverlayClosed(); } });
     return nav;
   });
 

@@ -57,6 +57,8 @@ export {
 } from './files';
 export type { UrlLauncher, OpenWindow } from './url-launcher';
 export { webUrlLauncher, isLaunchableUrl, LAUNCHABLE_SCHEMES } from './url-launcher';
+export type { GhostTapGuard } from './ghost-taps';
+export { guardAgainstGhostTaps, noteOverlayClosed, startGhostTapGuard, GHOST_TAP_WINDOW_MS, GHOST_TAP_RADIUS_PX } from './ghost-taps';
 export type {
   WebView, WebViewPort, WebViewEvent, WebViewOptions, JavaScriptHandler,
 } from './web-view';

@@ -2,7 +2,7 @@
 import {
   browserHistory, browserRingtoneHost, cacheStorageBytesCache, documentVisibilityLifecycle, fetchHttpClient, fetchRangedReader,
   flurryStandIn, loadOnce,
-  localStoragePreferences, OpfsPathService, PermissionsStandIn, RingtoneHostStandIn, WebAssetBundle,
+  localStoragePreferences, OpfsPathService, startGhostTapGuard, PermissionsStandIn, RingtoneHostStandIn, WebAssetBundle,
   webDeviceInfo, webImageScaler, WebOrientation, iframeWebViewPort, webUrlLauncher, parseAdStandInSettings,
   type AdPlatform, type Platform, type RingtoneStandInSettings, type StandInAdPlatform,
 } from '../platform';
@@ -48,10 +48,11 @@ export const loadAudioPortsCode: () => Promise<void> = loadOnce(() => import('./
 }));
 
 /**
- * Creates the platform for a browser and publishes the stand-ins' records.
- * The ad stand-ins answer as the page address's `?ads=` settings say.
+ * Creates the platform for a browser, starts the page's guard against ghost
+ * taps and publishes the stand-ins' records. The ad stand-ins answer as the page address's `?ads=` settings say.
  */
 export function createWebPlatform(choices: WebPlatformChoices = {}): Platform {
+  startGhostTapGuard();
   const flurry = flurryStandIn();
   const orientation = new WebOrientation();
   const adSettings = parseAdStandInSettings(window.location.search);

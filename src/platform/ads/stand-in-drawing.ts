@@ -4,6 +4,7 @@
  * screen's code. Every drawing says "Test ad" and names the network: nothing
  * here poses as a real ad.
  */
+import { noteOverlayClosed } from '../ghost-taps';
 import type { NativeAdCustomOptions, NativeAdTextStyle } from './google-mobile-ads';
 
 type Style = Partial<CSSStyleDeclaration>;
@@ -75,7 +76,8 @@ function button(label: string, style: Style): HTMLButtonElement {
  * Puts `dialog` over the page as a modal named `label`. Pressing `close`, the
  * phone's back or Escape removes it and then runs `onClose` once: a
  * full-screen ad or form on a phone takes the back press and closes, so the
- * back press never reaches the page's history underneath.
+ * back press never reaches the page's history underneath; the second tap of
+ * a double tap on `close` never reaches the page either (see ghost-taps.ts).
  */
 function showModal(dialog: HTMLElement, label: string, close: HTMLButtonElement, onClose: () => void): void {
   dialog.setAttribute('role', 'dialog');
@@ -89,6 +91,7 @@ function showModal(dialog: HTMLElement, label: string, close: HTMLButtonElement,
     closed = true;
     stopWatching();
     dialog.remove();
+    noteOverlayClosed();
     if (focusedBefore instanceof HTMLElement && focusedBefore.isConnected) focusedBefore.focus({ preventScroll: true });
     onClose();
   };
