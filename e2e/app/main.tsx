@@ -33,6 +33,8 @@ void startWebApp(document.getElementById('root')!, build, {
   extraOpenListeners: query.get('failOpening') === '1' ? [failingListener] : [],
   // With ?ringtone=true|false|fail:MESSAGE (and ?ringtoneLevel=N) the "ringtone_set" stand-in answers instead of the browser.
   ringtoneStandIn: parseRingtoneStandInSettings(location.search),
+  // With ?promotionBase=URL the promotion comes from that service (a suite's local one).
+  promotionBaseUrl: query.get('promotionBase') ?? undefined,
   onNavigator: (navigator: Navigator, coordinator: NavigationCoordinator) => {
     window.__testApp = {
       openActivity: (route) => {

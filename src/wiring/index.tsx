@@ -16,7 +16,7 @@ import { showApp, whenAppShown } from '../first-screen';
 import { pages, preloadPages } from './pages';
 import { nextTask } from '../platform';
 import { createWebPlatform, type WebPlatformChoices } from './platform';
-import { startPromotion } from './promotion';
+import { promotionSource, startPromotion } from './promotion';
 import { createTelemetry } from './telemetry';
 import { createAds } from './ads';
 
@@ -26,6 +26,8 @@ export interface StartWebAppOptions extends WebPlatformChoices {
   readonly extraOpenListeners?: readonly ActivityOpenListener[];
   /** Told the navigator and the coordinator once the app root exists (a test app drives navigation with them). */
   readonly onNavigator?: (navigator: Navigator, coordinator: NavigationCoordinator) => void;
+  /** The promotional service's base address in place of the build's (a test app's local service). */
+  readonly promotionBaseUrl?: string;
 }
 
 /** What the dashboard puts into the page frame's search slots (their views load after the first frame). */
@@ -91,7 +93,7 @@ export function startWebApp(
     runApp: (config) => {
       const direction = supportedLocales(platform.device.preferredLocales())[0].direction;
       // The promotion's controller is created with the root view, not when a page first needs it.
-      const promotion = startPromotion(config, platform, telemetry.builderAnalytics());
+      const promotion = startPromotion(config, platform, telemetry.builderAnalytics(), promotionSource(platform.http, options.promotionBaseUrl));
       // The banner and native ad slots exist once the ad start-up has run; the promotion joins here.
       const slots = { ...SEARCH_SLOTS, ...ads.slots(), PromoOverlay: promotion.overlay };
       const form = { direction, adsShown: ads.adsShown() };
