@@ -314,6 +314,24 @@ describe('a quick double tap on "Close ad"', () => {
     });
   });
 
+  it('leaves a tap elsewhere right after the close alone: it is the person\'s own', async () => {
+    await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
+      await audioTile(page).click();
+      await closeInterstitial(page, 'AdMob');
+      await audioPage(page).waitFor();
+      await loadAds(page);
+      await page.goBack();
+      await interstitial(page).waitFor();
+      const spot = await closeButtonOverTile(page);
+      const about = (await dashboard(page).getByRole('button', { name: 'About' }).boundingBox())!;
+
+      await page.touchscreen.tap(spot.x, spot.y);
+      await page.touchscreen.tap(about.x + about.width / 2, about.y + about.height / 2);
+      await aboutPage(page).waitFor();
+      expect(await interstitial(page).count()).toBe(0);
+    });
+  });
+
   it('by Enter on the focused button closes the ad and the tile it gave focus back to stays shut', async () => {
     await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
       await audioTile(page).focus();
