@@ -20,6 +20,8 @@ export const GHOST_TAP_WINDOW_MS = 300;
 export const GHOST_TAP_RADIUS_PX = 48;
 /** How recent the last press must be to count as the one that closed the overlay. */
 const CLOSING_PRESS_MS = 1000;
+/** How long the events of a swallowed press keep coming (its click, a double click, a long press's menu). */
+const PRESS_SPAN_MS = 2000;
 
 /** The page's guard against ghost taps. */
 export interface GhostTapGuard {
@@ -54,9 +56,9 @@ export function guardAgainstGhostTaps(target: Window, now: () => number = eventC
   let lastPress: Press | null = null;
   let closing: Press | null = null;
   let closedAt = Number.NEGATIVE_INFINITY;
-  /** The pointer press under way started as a ghost: all its events are swallowed. */
-  let swallowingPress = false;
-  /** Likewise for the key press under way. */
+  /** When the pointer press under way started, if it started as a ghost: all its events are swallowed. */
+  let ghostPressAt: number | null = null;
+  /** The key press under way started as a ghost. */
   let swallowingKey = false;
 
   const withinWindow = (event: Event) => event.timeStamp - closedAt < GHOST_TAP_WINDOW_MS;
@@ -68,21 +70,22 @@ export function guardAgainstGhostTaps(target: Window, now: () => number = eventC
   const onPointerDown = (event: Event) => {
     if (!event.isTrusted) return;
     const { clientX: x, clientY: y } = event as PointerEvent;
-    swallowingPress = closing?.kind === 'pointer' && withinWindow(event)
+    const ghost = closing?.kind === 'pointer' && withinWindow(event)
       && Math.hypot(x - closing.x, y - closing.y) <= GHOST_TAP_RADIUS_PX;
-    if (swallowingPress) swallow(event);
+    ghostPressAt = ghost ? event.timeStamp : null;
+    if (ghost) swallow(event);
     else lastPress = { kind: 'pointer', x, y, at: event.timeStamp };
   };
   const onPressEvent = (event: Event) => {
     if (!event.isTrusted) return;
-    if (swallowingPress) swallow(event);
+    if (ghostPressAt !== null && event.timeStamp - ghostPressAt < PRESS_SPAN_MS) swallow(event);
     else if (event.type === 'pointerup' && lastPress?.kind === 'pointer') lastPress = { ...lastPress, at: event.timeStamp };
   };
   const onKey = (event: Event) => {
     if (!event.isTrusted || !isActivationKey(event as KeyboardEvent)) return;
     if (event.type === 'keydown') {
       // A key's click is its own, never the tail of a swallowed pointer press.
-      swallowingPress = false;
+      ghostPressAt = null;
       swallowingKey = closing?.kind === 'key' && withinWindow(event);
     }
     if (swallowingKey) swallow(event);
