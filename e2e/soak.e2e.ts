@@ -7,6 +7,8 @@
  * promotion refresh every five minutes. After a warm-up, what the app holds on to must
  * stay flat: listeners on the window and the document (as Chromium lists
  * them), object URLs made and not revoked, live timers and audio elements.
+ * The clock moves in steps shorter than the requests' time limits, and each
+ * step waits for the answers on their way (they come in real time).
  *
  *   npm run build && npx vite build --config vite.e2e-app.config.ts
  *   npx vitest run --config vitest.e2e.config.ts e2e/soak.e2e.ts
@@ -123,7 +125,7 @@ const aboutPage = (page: Page) => page.getByRole('main', { name: 'About page' })
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
 
 async function openSoakedApp(): Promise<OpenedApp> {
-  return openApp({
+  const app = await openApp({
     config: 'default',
     blockServiceWorkers: true,
     query: { ads: '', promotionBase: promotion.url },
@@ -137,6 +139,8 @@ async function openSoakedApp(): Promise<OpenedApp> {
       });
     },
   });
+  followRequests(app.page);
+  return app;
 }
 
 /** Closes the interstitial when one shows (no tap of the soak's lands where "Close ad" was soon after). */
@@ -146,6 +150,32 @@ async function closeAnyInterstitial(page: Page): Promise<boolean> {
   await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
   await interstitial(page).waitFor({ state: 'detached' });
   return true;
+}
+
+/** How far the clock moves at a time: less than any request's time limit, so none runs out while its answer is on the way. */
+const CLOCK_STEP_MS = 10_000;
+
+/**
+ * Moves the page clock `ms` on in steps, letting every request the page has
+ * started (media streams aside) finish after each: the clock jumps, the
+ * local services answer in real time.
+ */
+async function advance(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= CLOCK_STEP_MS) {
+    await page.clock.runFor(Math.min(CLOCK_STEP_MS, left));
+    if (inFlight.get(page)!.size > 0) await expect.poll(() => inFlight.get(page)!.size, { intervals: [5, 20, 50] }).toBe(0);
+  }
+}
+
+/** Each page's requests under way, media streams aside. */
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+function followRequests(page: Page): void {
+  const requests = new Set<unknown>();
+  inFlight.set(page, requests);
+  page.on('request', (request) => { if (request.resourceType() !== 'media') requests.add(request); });
+  page.on('requestfinished', (request) => requests.delete(request));
+  page.on('requestfailed', (request) => requests.delete(request));
 }
 
 async function listenerCount(page: Page, expression: 'window' | 'document'): Promise<number> {
@@ -190,7 +220,7 @@ it(`holds no more after ${HOURS} simulated hours than after its warm-up`, async 
         await player(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
         await player(page).getByRole('button', { name: 'Repeat' }).click();
       }
-      await page.clock.runFor(ROUND_MS / 2);
+      await advance(page, ROUND_MS / 2);
 
       await page.goBack();
       if (await closeAnyInterstitial(page)) interstitials += 1;
@@ -199,12 +229,13 @@ it(`holds no more after ${HOURS} simulated hours than after its warm-up`, async 
       await aboutPage(page).waitFor();
       if (round > 0) {
         // The promotion of this round's refresh, or of the last one's while this round's is still to come.
-        await expect.poll(() => aboutPage(page).locator(`[aria-label="Round ${round}"], [aria-label="Round ${round - 1}"]`).count()).toBe(1);
+        await expect.poll(() => aboutPage(page).locator('[aria-label^="Round "]').evaluateAll((drawn) => drawn.map((e) => e.getAttribute('aria-label'))))
+          .toSatisfy((labels: string[]) => labels.length === 1 && [`Round ${round}`, `Round ${round - 1}`].includes(labels[0]));
       }
-      await page.clock.runFor(10_000);
+      await advance(page, 10_000);
       await page.goBack();
       await dashboard(page).waitFor();
-      await page.clock.runFor(ROUND_MS / 2 - 10_000);
+      await advance(page, ROUND_MS / 2 - 10_000);
       minute += ROUND_MS / 60_000;
 
       if (round + 1 >= WARM_UP_ROUNDS && (round + 1 - WARM_UP_ROUNDS) % ROUNDS_PER_SAMPLE === 0) {
@@ -218,7 +249,7 @@ it(`holds no more after ${HOURS} simulated hours than after its warm-up`, async 
     // It did what it says: playback still runs, ads showed at their spacing, the promotion refreshed.
     expect(interstitials).toBeGreaterThanOrEqual(ROUNDS);
     expect(refreshes).toBeGreaterThanOrEqual(ROUNDS - 1);
-    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('pageerror') || line.includes('timed out'))).toEqual([]);
 
     const [warm, ...later] = samples;
     expect(warm.audioPlaying).toBe(1);
