@@ -163,7 +163,7 @@ const CLOCK_STEP_MS = 10_000;
 async function advance(page: Page, ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= CLOCK_STEP_MS) {
     await page.clock.runFor(Math.min(CLOCK_STEP_MS, left));
-    if (inFlight.get(page)!.size > 0) await expect.poll(() => inFlight.get(page)!.size, { intervals: [5, 20, 50] }).toBe(0);
+    if (inFlight.get(page)!.size > 0) await expect.poll(() => inFlight.get(page)!.size, { interval: 5 }).toBe(0);
   }
 }
 
