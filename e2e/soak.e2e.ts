@@ -38,7 +38,7 @@ const ROUNDS_PER_SAMPLE = 6;
 /**
  * Counts what the page makes and lets go of, from before its first script:
  * object URLs, timers (the page clock's, wrapped once it is in place) and
- * audio elements.
+ * audio elements; and the fetches under way.
  */
 const COUNTERS = `(() => {
   const urls = new Set();
@@ -46,6 +46,16 @@ const COUNTERS = `(() => {
   const revokeObjectURL = URL.revokeObjectURL.bind(URL);
   URL.createObjectURL = (object) => { const url = createObjectURL(object); urls.add(url); return url; };
   URL.revokeObjectURL = (url) => { urls.delete(url); revokeObjectURL(url); };
+
+  let fetching = 0;
+  const nativeFetch = window.fetch;
+  window.fetch = function (...args) {
+    fetching += 1;
+    const answer = nativeFetch.apply(this, args);
+    answer.then(() => { fetching -= 1; }, () => { fetching -= 1; });
+    return answer;
+  };
+  window.__soakFetching = () => fetching;
 
   const timers = new Set();
   const { setTimeout: setT, clearTimeout: clearT, setInterval: setI, clearInterval: clearI } = window;
@@ -124,8 +134,8 @@ const player = (page: Page) => page.getByRole('main', { name: 'Audio player page
 const aboutPage = (page: Page) => page.getByRole('main', { name: 'About page' });
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
 
-async function openSoakedApp(): Promise<OpenedApp> {
-  const app = await openApp({
+function openSoakedApp(): Promise<OpenedApp> {
+  return openApp({
     config: 'default',
     blockServiceWorkers: true,
     query: { ads: '', promotionBase: promotion.url },
@@ -139,8 +149,6 @@ async function openSoakedApp(): Promise<OpenedApp> {
       });
     },
   });
-  followRequests(app.page);
-  return app;
 }
 
 /** Closes the interstitial when one shows (no tap of the soak's lands where "Close ad" was soon after). */
@@ -152,30 +160,25 @@ async function closeAnyInterstitial(page: Page): Promise<boolean> {
   return true;
 }
 
-/** How far the clock moves at a time: less than any request's time limit, so none runs out while its answer is on the way. */
-const CLOCK_STEP_MS = 10_000;
+/**
+ * How far the clock moves at a time: under half the shortest time limit of a
+ * request (15 s), so a request started in one step has the whole next step's
+ * real time to be answered and read before its limit can come.
+ */
+const CLOCK_STEP_MS = 7000;
 
 /**
  * Moves the page clock `ms` on in steps, letting every request the page has
- * started (media streams aside) finish after each: the clock jumps, the
- * local services answer in real time.
+ * started finish after each: the clock jumps, the local services answer in
+ * real time. (A fetch counts until its answer's headers are in.)
  */
 async function advance(page: Page, ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= CLOCK_STEP_MS) {
     await page.clock.runFor(Math.min(CLOCK_STEP_MS, left));
-    if (inFlight.get(page)!.size > 0) await expect.poll(() => inFlight.get(page)!.size, { interval: 5 }).toBe(0);
+    while (await page.evaluate(() => (window as unknown as { __soakFetching(): number }).__soakFetching()) > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
   }
-}
-
-/** Each page's requests under way, media streams aside. */
-const inFlight = new WeakMap<Page, Set<unknown>>();
-
-function followRequests(page: Page): void {
-  const requests = new Set<unknown>();
-  inFlight.set(page, requests);
-  page.on('request', (request) => { if (request.resourceType() !== 'media') requests.add(request); });
-  page.on('requestfinished', (request) => requests.delete(request));
-  page.on('requestfailed', (request) => requests.delete(request));
 }
 
 async function listenerCount(page: Page, expression: 'window' | 'document'): Promise<number> {
