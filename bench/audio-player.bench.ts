@@ -6,7 +6,10 @@
  * player whose tracks are all packaged:
  *
  * - from pressing play to the first advance of the position (the audio
- *   element's, and the seek bar's), median of several fresh starts;
+ *   element's, and the seek bar's), median of several fresh starts, beside
+ *   the floor: the same from a bare page's button to the first advance of an
+ *   `<audio>` element holding the same track, which is what this machine's
+ *   audio output takes whatever the app does;
  * - from pressing next or previous to the new track's artwork drawn on the
  *   page, median of several changes;
  * - after 50 round trips between the dashboard and the player page while a
@@ -14,6 +17,9 @@
  *   object URLs still alive, against the figures after the first visit.
  */
 import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { AppConfig } from '../src/config/types';
 import { findActivity, findTile, trackSourceKind } from '../src/config/records';
@@ -25,20 +31,30 @@ const RUNS = 7;
 const ROUND_TRIPS = 50;
 const GOAL_MS = 100;
 
-/** The key of the first tile on the start page's dashboard that opens an audio player of packaged tracks only. */
-function packagedPlayerTile(config: AppConfig): string {
+/**
+ * The first tile on the start page's dashboard that opens an audio player of
+ * packaged tracks only: its key, and the path of the player's first track in
+ * the build.
+ */
+function packagedPlayerTile(config: AppConfig): { key: string; firstTrack: string } {
   const dashboard = findActivity(config, config.initialRoute);
   if (dashboard?.kind !== 'dashboard') throw new Error(`The app's start page ${config.initialRoute} is not a dashboard`);
   for (const item of dashboard.items) {
     const tile = findTile(config, item.ownerRoute, item.tileKey);
     if (tile?.kind !== 'activityTile') continue;
     const activity = findActivity(config, tile.activity.route);
-    if (activity?.kind === 'audioPlayer' && activity.playlist.tracks.every((track) => trackSourceKind(track) === 'assets')) return tile.key;
+    const tracks = activity?.kind === 'audioPlayer' ? activity.playlist.tracks : [];
+    if (tracks.length > 0 && tracks.every((track) => trackSourceKind(track) === 'assets')) return { key: tile.key, firstTrack: tracks[0].path };
   }
   throw new Error("The app's dashboard has no tile of an audio player whose tracks are all packaged");
 }
 
-const PLAYER_TILE = packagedPlayerTile((await loadAppConfig(chosenApp()))());
+const { key: PLAYER_TILE, firstTrack: FIRST_TRACK } = packagedPlayerTile((await loadAppConfig(chosenApp()))());
+
+/** The floor's page: a button that plays an `<audio>` element of the player's first track, and nothing else. */
+const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><title>Floor</title>
+<button onclick="document.querySelector('audio').play()">Play</button>
+<audio preload="auto" src="/test-app/${encodeURI(FIRST_TRACK)}"></audio>`;
 
 /** Counts audio elements and live object URLs; stamps the time of each press. */
 const RECORDER = `
@@ -92,7 +108,30 @@ async function openPlayer(page: Page): Promise<void> {
 /** Presses play and waits, frame by frame, for the element's and the seek bar's first advance. */
 async function timePlay(page: Page): Promise<{ audible: number; shown: number }> {
   await player(page).getByRole('button', { name: 'Play', exact: true }).click();
-  return page.evaluate(() => new Promise((resolve) => {
+  return waitForAdvance(page);
+}
+
+/** The floor: on a fresh bare page whose element has loaded the track, presses play and times the element's first advance. */
+async function timeFloor(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(RECORDER);
+  const page = await context.newPage();
+  await page.goto(`${origin}/floor/`);
+  await page.evaluate(() => new Promise((resolve) => {
+    const element = document.querySelector('audio')!;
+    window.__bench.audio.push(element);
+    if (element.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA) resolve(null);
+    else element.addEventListener('canplaythrough', resolve, { once: true });
+  }));
+  await page.getByRole('button', { name: 'Play' }).click();
+  const { audible } = await waitForAdvance(page, false);
+  await context.close();
+  return audible;
+}
+
+/** Waits, frame by frame, for the first advance of the audio element, then (when `seekBar`) of the seek bar. */
+function waitForAdvance(page: Page, seekBar = true): Promise<{ audible: number; shown: number }> {
+  return page.evaluate((seekBar) => new Promise((resolve) => {
     const { pressedAt } = window.__bench;
     let audible = 0;
     const frame = () => {
@@ -100,11 +139,11 @@ async function timePlay(page: Page): Promise<{ audible: number; shown: number }>
       const slider = document.querySelector<HTMLInputElement>('.app-page:not([hidden]) input[type="range"]');
       const now = performance.now();
       if (!audible && element && element.currentTime > 0) audible = now - pressedAt;
-      if (audible && Number(slider?.value ?? 0) > 0) resolve({ audible, shown: now - pressedAt });
+      if (audible && (!seekBar || Number(slider?.value ?? 0) > 0)) resolve({ audible, shown: now - pressedAt });
       else requestAnimationFrame(frame);
     };
     frame();
-  }));
+  }), seekBar);
 }
 
 /** Presses next (or previous) and waits, frame by frame, for the new picture to be drawn. */
@@ -132,12 +171,16 @@ async function counts(page: Page) {
 
 async function main() {
   execSync('npx vite build --config vite.e2e-app.config.ts --logLevel warn', { stdio: 'inherit' });
-  const server = await startStaticServer({ '/test-app/': 'dist-e2e' });
+  const floorFolder = mkdtempSync(path.join(tmpdir(), 'audio-floor-'));
+  writeFileSync(path.join(floorFolder, 'index.html'), FLOOR_PAGE);
+  const server = await startStaticServer({ '/test-app/': 'dist-e2e', '/floor/': floorFolder });
   const browser = await launchChromium();
   try {
     const audible: number[] = [];
     const shown: number[] = [];
+    const floor: number[] = [];
     for (let run = 0; run < RUNS; run++) {
+      floor.push(await timeFloor(browser, server.url));
       const page = await openPage(browser, server.url);
       const timing = await timePlay(page);
       audible.push(timing.audible);
@@ -153,8 +196,11 @@ async function main() {
 
     const figure = (ms: number) => `${ms.toFixed(1).padStart(6)} ms`;
     const verdict = (ms: number) => `(goal < ${GOAL_MS} ms: ${ms < GOAL_MS ? 'met' : 'MISSED'}, ${(ms / GOAL_MS).toFixed(2)} of it)`;
-    console.log(`play → first advance of the audio element   ${figure(median(audible))} ${verdict(median(audible))}  runs: ${audible.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(`play → first advance of the seek bar        ${figure(median(shown))} ${verdict(median(shown))}  runs: ${shown.map((v) => v.toFixed(0)).join(' ')}`);
+    const runs = (values: number[]) => `runs: ${values.map((v) => v.toFixed(0)).join(' ')}`;
+    const overFloor = (ms: number) => `${(ms - median(floor)).toFixed(1)} ms over the floor`;
+    console.log(`play → first advance of the audio element   ${figure(median(audible))} ${verdict(median(audible))}  ${overFloor(median(audible))}  ${runs(audible)}`);
+    console.log(`play → first advance of the seek bar        ${figure(median(shown))} ${verdict(median(shown))}  ${overFloor(median(shown))}  ${runs(shown)}`);
+    console.log(`  floor: a bare page's <audio>, same track  ${figure(median(floor))} (this machine's audio output)  ${runs(floor)}`);
     console.log(`track change → its artwork drawn            ${figure(median(artwork))} ${verdict(median(artwork))}  runs: ${artwork.map((v) => v.toFixed(0)).join(' ')}`);
 
     await player(page).getByRole('img', { name: 'Track artwork' }).waitFor();
@@ -181,6 +227,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(floorFolder, { recursive: true, force: true });
   }
 }
 
