@@ -124,7 +124,8 @@ export type CustomActionName = 'dispose' | 'loadBackgroundImage' | 'handleError'
 /**
  * The media handler of the audio player. Built with the tracker, the item
  * to start at and the items, it loads them into its player at once
- * (`loaded` settles when that is done) and follows the player's streams.
+ * (`loaded` settles when that is done; built `playing`, the player plays the
+ * start item as soon as it is ready) and follows the player's streams.
  * All commands are asynchronous and never reject for a player's refusal of
  * play, pause or seek.
  */
@@ -163,6 +164,7 @@ export class PlaybackHandler implements BackgroundAudioHandler {
     readonly items: readonly TrackItem[],
     /** Where in the start item playback starts, in milliseconds. */
     private readonly startPosition = 0,
+    { playing = false }: { readonly playing?: boolean } = {},
   ) {
     this.seeks = this.seekEvents;
     this.player = createPlayer<TrackItem>();
@@ -182,6 +184,8 @@ export class PlaybackHandler implements BackgroundAudioHandler {
       }),
       this.player.duration.subscribe((duration) => this.takeDuration(duration)),
     ];
+    // Told before the list: the player starts the start item the moment it is ready, within this call when it was ready already.
+    if (playing) void this.player.play();
     this.loaded = this.loadPlaylist();
   }
 
@@ -510,7 +514,8 @@ export interface PlaybackPorts {
 
 /**
  * Starts the background service with a new handler for (tracker, start
- * index, items) and answers it. Rejects when the service cannot start; the
+ * index, items, start position), playing once loaded when `playing`, and
+ * answers it. Rejects when the service cannot start; the
  * caller stores the handler in the `HandlerHolder`.
  */
 export function startPlaybackHandler(
@@ -520,9 +525,10 @@ export function startPlaybackHandler(
   startIndex: number,
   items: readonly TrackItem[],
   startPosition = 0,
+  playing = false,
 ): Promise<PlaybackHandler> {
   return ports.backgroundAudio.start(
     playbackServiceConfig(packageId),
-    () => new PlaybackHandler(ports.createAudioPlayer, tracker, startIndex, items, startPosition),
+    () => new PlaybackHandler(ports.createAudioPlayer, tracker, startIndex, items, startPosition, { playing }),
   );
 }

@@ -77,8 +77,11 @@ function setUp(options: SetUpOptions = {}) {
       return file.slice(0, length);
     },
   };
+  /** Every URI the platform was asked to ready before a Play. */
+  const prepared: string[] = [];
+  const createAudioPlayer = Object.assign(<T>() => players.create<T>(), { prepare: (uri: string) => void prepared.push(uri) });
   const platform = {
-    backgroundAudio: service, createAudioPlayer: players.create, paths, assets, imageScaler: passThroughImageScaler,
+    backgroundAudio: service, createAudioPlayer, paths, assets, imageScaler: passThroughImageScaler,
     preferences, lifecycle, ranges, trackTags: new MemoryBytesCache(),
   };
   const handlers = new HandlerHolder();
@@ -88,7 +91,7 @@ function setUp(options: SetUpOptions = {}) {
   const player = () => players.last!;
   /** The stored points, as the preferences store holds them now. */
   const storedPoints = async () => JSON.parse((await preferences.load()).getString(RESUME_PREFERENCES_KEY) ?? 'null') as unknown;
-  return { tracker, handlers, players, player, paths, assets, open, storedPoints, lifecycle, service, rangedReads };
+  return { tracker, handlers, players, player, paths, assets, open, storedPoints, lifecycle, service, rangedReads, prepared };
 }
 
 const settle = () => flushMicrotasks(40);
@@ -107,7 +110,7 @@ describe('PlayerController activation and hand-over', () => {
     await settle();
 
     expect(tracker.value).toBe(ROUTE_A);
-    expect(player().calls.slice(0, 2)).toEqual(['setAudioSources(1)', 'play']);
+    expect(player().calls.slice(0, 2)).toEqual(['play', 'setAudioSources(1)']); // told to play before the list loads
     const s = stateOf(page);
     expect(s).toMatchObject({ active: true, playing: true, currentIndex: 1, processingState: 'ready' });
     expect(s.currentItem?.id).toBe(handlers.handler!.queue.value[1].id);
@@ -155,6 +158,25 @@ describe('PlayerController activation and hand-over', () => {
     expect(stateOf(reopened)).toMatchObject({ active: true, playing: true });
     expect(stateOf(reopened).currentItem?.artist).toBe('Part 1');
     expect(players.made).toHaveLength(1);
+  });
+
+  it('readies the packaged track that Play would start, only while inactive', async () => {
+    const { open, prepared } = setUp();
+    const page = open(ROUTE_A);
+    await settle();
+    page.selectTrack(2);
+    expect(prepared).toEqual(['asset:///downloaded_assets/t/file_1.mp3', 'asset:///downloaded_assets/t/file_3.mp3']);
+    page.pressPlay();
+    await settle();
+    page.close();
+    open(ROUTE_A); // attaches to its own playback
+    await settle();
+    expect(prepared).toHaveLength(2);
+
+    const streamed = setUp({ playlist: { tracks: [{ ...track(1), source: 'network', path: 'https://tracks.test/1.mp3' }] } });
+    streamed.open(ROUTE_A);
+    await settle();
+    expect(streamed.prepared).toEqual([]); // a stream would spend the listener's data before they asked
   });
 
   it('shows the start failure of the audio service, logs it and keeps no handler', async () => {
@@ -461,7 +483,7 @@ describe('PlayerController picking up where the last run stopped', () => {
 
     page.pressPlay();
     await settle();
-    expect(env.player().calls.slice(0, 2)).toEqual(['setAudioSources(1)', 'play']);
+    expect(env.player().calls.slice(0, 2)).toEqual(['play', 'setAudioSources(1)']);
     expect(env.player().position.value).toBe(7000);
     expect(stateOf(page)).toMatchObject({ active: true, playing: true, speed: 1.5 });
   });

@@ -20,15 +20,23 @@ import type { HandlerHolder, MediaStatus, PlaybackHandler } from './playback-han
 export interface PlayerServices {
   /** The process-wide slot of the current handler. */
   readonly handlers: HandlerHolder;
-  /** Starts the background service; given a factory for (tracker, start index, items, start position). */
+  /**
+   * Starts the background service with a new handler on (tracker, start
+   * index, items, start position), playing from the start when `playing`.
+   */
   readonly startService: (
-    tracker: ActivePlayerTracker, startIndex: number, items: readonly TrackItem[], startPosition: number,
+    tracker: ActivePlayerTracker, startIndex: number, items: readonly TrackItem[], startPosition: number, playing: boolean,
   ) => Promise<PlaybackHandler>;
   readonly artwork: ArtworkPorts;
   /** The process's memory of where each activity stopped. */
   readonly resume: ResumeMemory;
   /** The process's sleep timer. */
   readonly sleepTimer: SleepTimer;
+  /**
+   * Readies a track's media before it is played, where the platform can and
+   * no player holds the audio output, so a Play that starts it need not load it.
+   */
+  readonly prepare?: (item: TrackItem) => void;
 }
 
 /** What a controller is built from: its page's activity and the services. */
@@ -122,7 +130,7 @@ export class PlayerController {
     this.subscriptions.store('tracker', subscribeWithValue(this.tracker, (value) => {
       this.publish({ active: value === this.route });
     }));
-    void this.loadTracks(options.playlist).then(() => this.resumeLastRun());
+    void this.loadTracks(options.playlist).then(() => this.resumeLastRun()).then(() => this.prepareSelection());
   }
 
   /** Whether `close` has run. */
@@ -153,6 +161,15 @@ export class PlayerController {
   /** While inactive: makes the track at `index` the start of the next activation. */
   selectTrack(index: number): void {
     selectTrack(this.state, index);
+    this.prepareSelection();
+  }
+
+  /** While inactive: readies the track the next activation starts with, so the press on Play only starts it. */
+  private prepareSelection(): void {
+    const { active, tracks, tracksStatus, selectedIndex } = this.state.value;
+    const selected = tracks[selectedIndex];
+    if (this.closed || active || tracksStatus !== TracksStatus.tracksLoaded || !selected) return;
+    this.options.prepare?.(selected);
   }
 
   // ------------------------------------------------------------ presses
@@ -258,9 +275,8 @@ export class PlayerController {
    * in that item), follows it and plays.
    */
   async activate(startIndex: number, items: readonly TrackItem[], startPosition = 0): Promise<void> {
-    const handler = await this.startHandler(startIndex, items, startPosition);
+    const handler = await this.startHandler(startIndex, items, startPosition, { play: true });
     if (!handler) return;
-    this.play();
     this.followPlaying(handler);
     this.restartArtwork(handler);
   }
@@ -268,10 +284,13 @@ export class PlayerController {
   /**
    * Steps shared by every start of a handler: claims the tracker, ends the
    * running handler, starts the background service with a new one, stores
-   * it, and follows its item, queue, status, duration, position and errors.
-   * Answers the handler, or null when none started (or the page closed).
+   * it, plays when asked, and follows its item, queue, status, duration,
+   * position and errors. Answers the handler, or null when none started (or
+   * the page closed).
    */
-  private async startHandler(startIndex: number, items: readonly TrackItem[], startPosition: number): Promise<PlaybackHandler | null> {
+  private async startHandler(
+    startIndex: number, items: readonly TrackItem[], startPosition: number, { play = false } = {},
+  ): Promise<PlaybackHandler | null> {
     if (this.closed || items.length === 0) return null;
     const first = items[Math.min(Math.max(0, startIndex), items.length - 1)];
     // Claimed first so that every other page sees at once that its player is no longer the active one.
@@ -292,7 +311,8 @@ export class PlayerController {
 
     let handler: PlaybackHandler;
     try {
-      handler = await this.options.startService(this.tracker, startIndex, items, startPosition);
+      // Asked to play, the handler starts its player at once: with the track ready, before any view redraws.
+      handler = await this.options.startService(this.tracker, startIndex, items, startPosition, play);
     } catch (failure) {
       debugPrint(`PlayerController.activate: the audio service did not start: ${describe(failure)}`);
       this.publish({ status: 'error', error: new TrackError('Error', 'An error has occurred while initializing audio handler.') });
@@ -305,6 +325,7 @@ export class PlayerController {
     this.tracker.set(this.route);
     this.options.resume.follow(this.route, this.tracker, handler);
     if (this.closed) return null;
+    if (play) this.publish({ playing: true });
     this.followCombined(handler);
     this.followDuration(handler);
     this.followPosition(handler);

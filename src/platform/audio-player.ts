@@ -115,8 +115,14 @@ export interface AudioPlayer<T = unknown> {
   setPauseAtItemEnd(enabled: boolean): Promise<void>;
 }
 
-/** Makes a new player; each playback handler owns one. */
-export type AudioPlayerFactory = <T>() => AudioPlayer<T>;
+/**
+ * Makes a new player; each playback handler owns one. Where the platform has
+ * it, `prepare` readies the media of a source URI while no player holds the
+ * audio output, so that the next player to load that URI first starts it
+ * without loading it again; while a player holds the output, or for a URI it
+ * cannot play, it does nothing.
+ */
+export type AudioPlayerFactory = (<T>() => AudioPlayer<T>) & { readonly prepare?: (uri: string) => void };
 
 const MIN_SPEED = 0.0625;
 const MAX_SPEED = 16;

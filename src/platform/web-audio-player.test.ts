@@ -20,6 +20,8 @@ class ScriptedMediaElement extends EventTarget {
   ended = false;
   paused = true;
   buffered = { length: 0, start: () => 0, end: () => 0 };
+  /** How many loads the element has started. */
+  loads = 0;
   private source = '';
 
   constructor(private readonly durations: number[], private readonly failing: ReadonlySet<string> = new Set()) {
@@ -32,6 +34,8 @@ class ScriptedMediaElement extends EventTarget {
 
   load(): void {
     if (!this.source) return;
+    this.loads++;
+    this.error = null;
     if (this.failing.has(this.source)) {
       queueMicrotask(() => {
         this.error = { code: 2, message: 'net::ERR_INTERNET_DISCONNECTED' };
@@ -57,10 +61,15 @@ class ScriptedMediaElement extends EventTarget {
 
 const sources: AudioSource<string>[] = [{ uri: 'https://example.test/a.mp3', tag: 'a' }, { uri: 'https://example.test/b.mp3', tag: 'b' }];
 
-function playerOn(element: ScriptedMediaElement): WebAudioPlayer<string> {
-  const owner = new AudioElementOwner(() => element as unknown as HTMLAudioElement);
+function ownerOf(element: ScriptedMediaElement): AudioElementOwner {
+  return new AudioElementOwner(() => element as unknown as HTMLAudioElement);
+}
+
+function playerOn(element: ScriptedMediaElement, owner = ownerOf(element)): WebAudioPlayer<string> {
   return new WebAudioPlayer<string>(owner, (uri) => uri);
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WebAudioPlayer durations', () => {
   it.each([
@@ -116,6 +125,55 @@ describe('WebAudioPlayer waits', () => {
     element.currentTime = 15.25;
     element.fire('timeupdate');
     expect(state()).toBe('ready');
+  });
+});
+
+describe('WebAudioPlayer with a track prepared before the press', () => {
+  it('plays it within the call that loads it, without loading it again', async () => {
+    const element = new ScriptedMediaElement([12]);
+    const owner = ownerOf(element);
+    owner.prepare(sources[0].uri);
+    element.load(); // what the engine does on the new source
+    await settle();
+    const player = playerOn(element, owner);
+    await player.play(); // before the list, as a handler built playing does
+    const loading = player.setAudioSources(sources);
+    expect(element.paused).toBe(false);
+    expect(await loading).toBe(12_000);
+    expect(element.loads).toBe(1);
+    expect(player.playbackEvent.value).toMatchObject({ playing: true, currentIndex: 0 });
+  });
+
+  it.each([
+    ['it failed to load', (element: ScriptedMediaElement) => {
+      element.error = { code: 4, message: 'unsupported' };
+    }],
+    ['the engine left it unloaded until a play', (element: ScriptedMediaElement) => {
+      element.readyState = 0;
+    }],
+  ])('loads it as usual when %s', async (_, fault) => {
+    const element = new ScriptedMediaElement([12, 12]);
+    const owner = ownerOf(element);
+    owner.prepare(sources[0].uri);
+    element.load();
+    await settle();
+    fault(element);
+    const player = playerOn(element, owner);
+    expect(await player.setAudioSources(sources)).toBe(12_000);
+    expect(element.loads).toBe(2);
+  });
+
+  it('loads the track a player asks for when another was prepared, and prepares nothing while a player holds the element', async () => {
+    const element = new ScriptedMediaElement([19, 12]);
+    const owner = ownerOf(element);
+    owner.prepare(sources[1].uri);
+    element.load();
+    await settle();
+    const player = playerOn(element, owner);
+    expect(await player.setAudioSources(sources)).toBe(12_000);
+    expect(element.src).toBe(sources[0].uri);
+    owner.prepare(sources[1].uri);
+    expect(element.src).toBe(sources[0].uri);
   });
 });
 

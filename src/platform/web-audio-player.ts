@@ -23,6 +23,8 @@ const MEDIA_ERROR_CODES: Readonly<Record<number, string>> = { 1: 'aborted', 2: '
 export class AudioElementOwner {
   private element: HTMLAudioElement | null = null;
   private holder: { release(): void } | null = null;
+  /** The URL `prepare` pointed the element at, until a player loads something. */
+  private prepared: string | null = null;
 
   constructor(private readonly create: () => HTMLAudioElement = () => new Audio()) {}
 
@@ -38,6 +40,34 @@ export class AudioElementOwner {
   /** Gives the element back when `player` is done with it. */
   free(player: { release(): void }): void {
     if (this.holder === player) this.holder = null;
+  }
+
+  /**
+   * While no player holds the element: points it at `url` and lets it load
+   * the media, so that a Play that starts this URL need not wait for the
+   * load (nor for the main thread to be free for each of its steps).
+   */
+  prepare(url: string): void {
+    if (this.holder) return;
+    this.element ??= this.create();
+    if (this.prepared === url && !this.element.error) return;
+    this.prepared = url;
+    this.element.preload = 'auto';
+    this.element.src = url;
+  }
+
+  /**
+   * Whether the element holds `url` from `prepare` with its metadata loaded
+   * and no failure, so the player loading `url` can go on without loading it.
+   * (An engine may leave a prepared element unloaded until a play: that one
+   * is loaded as usual.) Any load a player makes ends the prepared state.
+   */
+  takePrepared(url: string): boolean {
+    const element = this.element;
+    const prepared = this.prepared === url && element !== null && element.error === null
+      && element.readyState >= HTMLMediaElement.HAVE_METADATA;
+    this.prepared = null;
+    return prepared;
   }
 }
 
@@ -237,11 +267,16 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
       } catch (failure) {
         throw new AudioPlaybackFailure('unsupported', `Cannot play "${source.uri}": ${messageOf(failure)}`, index);
       }
-      const loaded = this.whenLoaded(index);
-      this.element.src = url;
-      this.applyElementLoop();
-      this.element.load();
-      await loaded;
+      if (this.owner.takePrepared(url)) {
+        // Prepared before the press and loaded already: the track starts within this call.
+        this.applyElementLoop();
+      } else {
+        const loaded = this.whenLoaded(index);
+        this.element.src = url;
+        this.applyElementLoop();
+        this.element.load();
+        await loaded;
+      }
     } catch (failure) {
       if (token !== this.loadToken) return null; // a newer load took over; it reports for itself
       this.loading = false;
@@ -451,8 +486,20 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
 }
 
 
-/** Makes web players that share the page's one audio element, loading URIs through `resolveUri`. */
-export function webAudioPlayerFactory(resolveUri: (uri: string) => string): AudioPlayerFactory {
-  const owner = new AudioElementOwner();
-  return <T>() => new WebAudioPlayer<T>(owner, resolveUri);
+/**
+ * Makes web players that share the page's one audio element, loading URIs
+ * through `resolveUri`; `prepare` loads a URI into the element while no
+ * player holds it.
+ */
+export function webAudioPlayerFactory(resolveUri: (uri: string) => string, owner = new AudioElementOwner()): AudioPlayerFactory {
+  const prepare = (uri: string) => {
+    let url: string;
+    try {
+      url = resolveUri(uri);
+    } catch {
+      return; // a URI no player can play: its load reports that when it is played
+    }
+    owner.prepare(url);
+  };
+  return Object.assign(<T>() => new WebAudioPlayer<T>(owner, resolveUri), { prepare });
 }

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useAppConfig, usePlatform } from '../../app';
-import type { Platform } from '../../platform';
+import { ASSET_URI_SCHEME, type Platform } from '../../platform';
 import { HandlerHolder, startPlaybackHandler } from '../playback-handler';
 import type { PlayerServices } from '../player-controller';
 import { NetworkTagReader } from '../network-tags';
@@ -31,7 +31,9 @@ export function playerServicesOf(platform: Platform, packageId: string): PlayerS
   const { networkTags, ...process } = parts;
   return {
     handlers: HandlerHolder.instance(),
-    startService: (tracker, startIndex, items, startPosition) => startPlaybackHandler(platform, packageId, tracker, startIndex, items, startPosition),
+    startService: (tracker, startIndex, items, startPosition, playing) => startPlaybackHandler(
+      platform, packageId, tracker, startIndex, items, startPosition, playing,
+    ),
     artwork: {
       assets: platform.assets,
       networkTags,
@@ -41,6 +43,10 @@ export function playerServicesOf(platform: Platform, packageId: string): PlayerS
         return path;
       },
       downscale: (picture) => platform.imageScaler(picture, NOTIFICATION_ARTWORK_EDGE),
+    },
+    // Packaged tracks only: readying a stream would spend the listener's data before they asked for it.
+    prepare: (item) => {
+      if (item.id.startsWith(ASSET_URI_SCHEME)) platform.createAudioPlayer.prepare?.(item.id);
     },
     ...process,
   };
