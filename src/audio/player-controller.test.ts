@@ -6,7 +6,8 @@ import {
   MemoryBytesCache, MemoryPathService, localStoragePreferences, passThroughImageScaler, type AppLifecycleState, type Platform, type RangedReader,
 } from '../platform';
 import { FakeAudioPlayers, StandInBackgroundAudioService, deferred, flushMicrotasks } from '../platform/testing';
-import { PlayerController } from './player-controller';
+import { nextTask } from '../platform';
+import { ARTWORK_START_WAIT_MS, PlayerController } from './player-controller';
 import { NEAR_END_MS } from './tracks';
 import { HandlerHolder } from './playback-handler';
 import { RESUME_PREFERENCES_KEY, RESUME_SAVE_INTERVAL_MS } from './resume';
@@ -262,6 +263,47 @@ describe('PlayerController end of the list', () => {
 });
 
 describe('PlayerController artwork pipeline', () => {
+  /** Presses Play and lets the track get under way (its time moves), after which the artwork starts. */
+  async function playUnderWay(env: ReturnType<typeof setUp>, page: PlayerController): Promise<void> {
+    page.pressPlay();
+    await settle();
+    env.player().setPosition(env.player().position.value + 50);
+    await nextTask();
+    await settle();
+  }
+
+  it('waits until the track just started is under way, or half a second at most, before it reads any picture', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const env = setUp();
+      const trackLoads = () => env.assets.loads.filter((key) => key.endsWith('.mp3'));
+      const page = env.open(ROUTE_A);
+      await settle();
+      page.pressPlay();
+      await settle();
+      vi.advanceTimersByTime(ARTWORK_START_WAIT_MS - 1);
+      await nextTask();
+      await settle();
+      expect(env.assets.loads).toEqual([]);
+      env.player().setPosition(30);
+      await nextTask();
+      await settle();
+      expect(trackLoads()).toEqual(['downloaded_assets/t/file_1.mp3']);
+
+      // A track whose time does not move (it buffers, or fails) gets its artwork after the wait.
+      const stalled = setUp();
+      const other = stalled.open(ROUTE_B);
+      await settle();
+      other.pressPlay();
+      await settle();
+      vi.advanceTimersByTime(ARTWORK_START_WAIT_MS);
+      await nextTask();
+      await settle();
+      expect(stalled.assets.loads.filter((key) => key.endsWith('.mp3'))).toEqual(['downloaded_assets/t/file_1.mp3']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
   /** An MP3 asset made of an ID3v2.3 tag holding one front-cover APIC frame. */
   function mp3WithCover(cover: number[]): Uint8Array {
     const body = [0, ...Array.from('image/jpeg', (c) => c.charCodeAt(0)), 0, 3, 0, ...cover];
@@ -284,8 +326,7 @@ describe('PlayerController artwork pipeline', () => {
     const trackLoads = () => env.assets.loads.filter((key) => key.endsWith('.mp3'));
     const page = env.open(ROUTE_A);
     await settle();
-    page.pressPlay();
-    await settle();
+    await playUnderWay(env, page);
     expect(trackLoads()).toEqual(['downloaded_assets/t/file_1.mp3']);
     expect(stateOf(page).status).toBe('imageLoading');
 
@@ -320,8 +361,7 @@ describe('PlayerController artwork pipeline', () => {
     });
     const page = env.open(ROUTE_A);
     await settle();
-    page.pressPlay();
-    await settle();
+    await playUnderWay(env, page);
     expect(stateOf(page).status).toBe('imageError');
     expect(env.assets.loads.filter((key) => !key.endsWith('.png'))).toEqual(trackReads);
     expect([...await env.paths.readFile('/tmp/music.png')]).toEqual([...PNG]);
@@ -338,8 +378,7 @@ describe('PlayerController artwork pipeline', () => {
     });
     const page = env.open(ROUTE_A);
     await settle();
-    page.pressPlay();
-    await settle();
+    await playUnderWay(env, page);
     expect(stateOf(page).status).toBe('imageChanged');
     expect([...(stateOf(page).artwork ?? [])]).toEqual([0xff, 0xd8, 7, 0xff, 0xd9]);
     expect(env.handlers.handler!.mediaItem.value?.artUri).toBe('file:///tmp/imageApp.jpg');
@@ -351,8 +390,7 @@ describe('PlayerController artwork pipeline', () => {
     env.tracker.set('stopped');
     const again = env.open(ROUTE_A);
     await settle();
-    again.pressPlay();
-    await settle();
+    await playUnderWay(env, again);
     expect(stateOf(again).status).toBe('imageChanged');
     expect(env.rangedReads).toHaveLength(2);
   });
@@ -365,8 +403,7 @@ describe('PlayerController artwork pipeline', () => {
     });
     const page = env.open(ROUTE_A);
     await settle();
-    page.pressPlay();
-    await settle();
+    await playUnderWay(env, page);
     expect(stateOf(page).status).toBe('imageChanged');
     expect([...await env.paths.readFile('/tmp/image.._A_B.jpg')]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
     expect(env.handlers.handler!.mediaItem.value?.artUri).toBe('file:///tmp/image.._A_B.jpg');
@@ -377,8 +414,7 @@ describe('PlayerController artwork pipeline', () => {
     const env = setUp({ assets: (key) => (key.endsWith('.png') ? Promise.resolve(PNG) : gate.promise) });
     const page = env.open(ROUTE_A);
     await settle();
-    page.pressPlay();
-    await settle();
+    await playUnderWay(env, page);
     const listener = vi.fn();
     page.state.subscribe(listener);
     page.close();

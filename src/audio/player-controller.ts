@@ -13,7 +13,7 @@ import { TrackError, TrackItem, TracksStatus, isAtTrackEnd } from './tracks';
 import type { ResumeMemory, ResumePoint } from './resume';
 import type { SleepTimer } from './sleep-timer';
 import { ArtworkExtractor, NotificationArtworkFiles, type ArtworkPorts } from './artwork';
-import type { ValueStream } from '../platform';
+import { nextTask, type ValueStream } from '../platform';
 import type { HandlerHolder, MediaStatus, PlaybackHandler } from './playback-handler';
 
 /** The process-wide parts a controller works with (chosen by the entry point's wiring). */
@@ -45,6 +45,9 @@ export interface PlayerControllerOptions extends PlayerServices {
   readonly playlist: Playlist;
   readonly tracker: ActivePlayerTracker;
 }
+
+/** The longest the artwork of a track just started waits for its time to move before it loads anyway. */
+export const ARTWORK_START_WAIT_MS = 500;
 
 type SlotName = 'tracker' | 'combined' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork';
 
@@ -278,7 +281,7 @@ export class PlayerController {
     const handler = await this.startHandler(startIndex, items, startPosition, { play: true });
     if (!handler) return;
     this.followPlaying(handler);
-    this.restartArtwork(handler);
+    this.restartArtworkOnceUnderWay(handler);
   }
 
   /**
@@ -461,6 +464,39 @@ export class PlayerController {
   }
 
   // ------------------------------------------------------------ artwork
+
+  /**
+   * Restarts the artwork once the track just started is under way: when its
+   * position first moves on (after `ARTWORK_START_WAIT_MS` at the latest, for
+   * a track that buffers or fails), in a task of its own, so that reading,
+   * shrinking and writing pictures never hold up the sound or the seek bar.
+   */
+  private restartArtworkOnceUnderWay(handler: PlaybackHandler): void {
+    this.subscriptions.cancel('artwork');
+    const from = handler.player.position.value;
+    let begun = false;
+    let cancelled = false;
+    const begin = () => {
+      if (begun || cancelled) return;
+      begun = true;
+      stopWaiting();
+      void nextTask().then(() => {
+        if (!cancelled && !this.closed) this.restartArtwork(handler);
+      });
+    };
+    const unsubscribe = handler.player.position.subscribe((position) => {
+      if (position > from) begin();
+    });
+    const timer = setTimeout(begin, ARTWORK_START_WAIT_MS);
+    const stopWaiting = () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+    this.subscriptions.store('artwork', () => {
+      cancelled = true;
+      stopWaiting();
+    });
+  }
 
   private restartArtwork(handler: PlaybackHandler): void {
     this.subscriptions.cancel('artwork');
