@@ -119,6 +119,7 @@ export interface Platform {
 }
 export { registerOfflineSupport } from './offline';
 export { messageOf } from './error-message';
+export { printable, quoted } from './log-text';
 export { loadOnce } from './load-once';
 export { nextTask, whenIdle } from './next-task';
 export * from './ads';

@@ -87,6 +87,9 @@ describe('the ringtone host stand-in', () => {
     ['?ringtone=fail%3Ax%20was%20not%20granted%20%20this', { apiLevel: 33, answer: { failure: 'x was not granted  this' } }, []],
     ['?ringtone=maybe&ringtoneLevel=high', { apiLevel: 33, answer: true },
       ['Unknown ringtone answer "maybe" ignored', 'Unknown ringtone API level "high" ignored']],
+    ['?ringtone=no%0AForged&ringtoneLevel=1%0A2', { apiLevel: 33, answer: true },
+      ['Unknown ringtone answer "no\\nForged" ignored', 'Unknown ringtone API level "1\\n2" ignored']],
+    ['?ringtone=fail%3Adenied%0ARingtone%20set', { apiLevel: 33, answer: { failure: 'denied\\nRingtone set' } }, []],
   ])('reads %j from the page address', (search, expected, warnings) => {
     const warned: string[] = [];
     expect(parseRingtoneStandInSettings(search, (message) => warned.push(message))).toEqual(expected);

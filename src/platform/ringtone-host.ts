@@ -14,6 +14,7 @@
  */
 import type { PathService } from './files';
 import { PlatformException, StandInMethodChannel, type MethodCall, type MethodChannel } from './method-channel';
+import { printable, quoted } from './log-text';
 
 /** The channel's name. */
 export const RINGTONE_CHANNEL = 'ringtone_set';
@@ -78,7 +79,8 @@ export const RINGTONE_LEVEL_PARAMETER = 'ringtoneLevel';
  * Reads the stand-in's settings from a page address's query, or null when it
  * has no `ringtone` parameter: `ringtone=true`, `ringtone=false` or
  * `ringtone=fail:MESSAGE`, and `ringtoneLevel=28` (33 unless given). A value
- * that is not understood is reported through `warn` and the default kept.
+ * that is not understood is reported through `warn` (quoted as JSON text) and
+ * the default kept. The failure message keeps to one line (it is logged).
  */
 export function parseRingtoneStandInSettings(search: string, warn: (message: string) => void = console.warn): RingtoneStandInSettings | null {
   const query = new URLSearchParams(search);
@@ -86,13 +88,13 @@ export function parseRingtoneStandInSettings(search: string, warn: (message: str
   if (answerText === null) return null;
   let answer = DEFAULT_RINGTONE_STAND_IN.answer;
   if (answerText === 'true' || answerText === 'false') answer = answerText === 'true';
-  else if (answerText.startsWith('fail:')) answer = { failure: answerText.slice('fail:'.length) };
-  else warn(`Unknown ringtone answer "${answerText}" ignored`);
+  else if (answerText.startsWith('fail:')) answer = { failure: printable(answerText.slice('fail:'.length)) };
+  else warn(`Unknown ringtone answer ${quoted(answerText)} ignored`);
   let apiLevel = DEFAULT_RINGTONE_STAND_IN.apiLevel;
   const levelText = query.get(RINGTONE_LEVEL_PARAMETER);
   if (levelText !== null) {
     if (/^\d{1,4}$/.test(levelText)) apiLevel = Number(levelText);
-    else warn(`Unknown ringtone API level "${levelText}" ignored`);
+    else warn(`Unknown ringtone API level ${quoted(levelText)} ignored`);
   }
   return { apiLevel, answer };
 }

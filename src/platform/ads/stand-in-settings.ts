@@ -5,9 +5,11 @@
  *   ?ads=admob-banner:fail,admob-init:never,consent:required,api:19
  *
  * Each comma-separated entry is `PLACEMENT:OUTCOME`, `consent:STATUS` or
- * `api:LEVEL`. An entry that is not understood is reported through `warn` and
- * ignored; the rest still apply.
+ * `api:LEVEL`. An entry that is not understood is reported through `warn`
+ * (quoted as JSON text, so it stays on one line) and ignored; the rest still
+ * apply.
  */
+import { quoted } from '../log-text';
 
 /** One kind of ad request (or SDK start) a stand-in answers. */
 export type AdPlacement = 'admob-banner' | 'applovin-banner' | 'admob-interstitial'
@@ -95,7 +97,7 @@ export function parseAdStandInSettings(search: string, warn: (message: string) =
       && (value !== 'showfail' || SHOWFAIL_PLACEMENTS.includes(key))) {
       outcomes[key] = value;
     } else {
-      warn(`Unknown ad setting "${entry}" ignored`);
+      warn(`Unknown ad setting ${quoted(entry)} ignored`);
     }
   }
   return adStandInSettings({ outcomes, consentStatus, apiLevel });
