@@ -29,12 +29,34 @@ const EARLIER_VALUES = [
 describe('localStoragePreferences', () => {
   it('keeps values under the shared prefix and reads a value of the wrong type as absent', async () => {
     const { storage, items } = mapStorage();
-    const prefs = await localStoragePreferences(storage as unknown as Storage).load();
+    const warnings: string[] = [];
+    const prefs = await localStoragePreferences(storage as unknown as Storage, (message) => warnings.push(message)).load();
     await prefs.setString('uuid', 'a-b');
     await prefs.setBool('enabled', false);
     expect([...items]).toEqual([['content-app.uuid', '"a-b"'], ['content-app.enabled', 'false']]);
     expect([prefs.getString('uuid'), prefs.getBool('enabled')]).toEqual(['a-b', false]);
+    expect(warnings).toEqual([]);
     expect([prefs.getBool('uuid'), prefs.getString('enabled'), prefs.getString('missing')]).toEqual([null, null, null]);
+    expect(warnings).toEqual([
+      'Preferences: the stored value of "uuid" is damaged; it reads as absent',
+      'Preferences: the stored value of "enabled" is damaged; it reads as absent',
+    ]);
+  });
+
+  it.each<[string, string, 'getString' | 'getBool']>([
+    ['text that is no JSON', '{{{ not json', 'getString'],
+    ['an object where a string belongs', '{"token":"s3cr3t-value"}', 'getString'],
+    ['a number where a string belongs', '42', 'getString'],
+    ['a string written bare, not as JSON text', 's3cr3t-value', 'getString'],
+    ['a flag in another spelling', 'TRUE', 'getBool'],
+    ['a string where a flag belongs', '"s3cr3t-value"', 'getBool'],
+  ])('reads %s as absent and says once, under the key, that it is damaged', async (_, raw, getter) => {
+    const { storage } = mapStorage([['content-app.some\nkey', raw]]);
+    const warnings: string[] = [];
+    const prefs = await localStoragePreferences(storage as unknown as Storage, (message) => warnings.push(message)).load();
+    expect(prefs[getter]('some\nkey')).toBeNull();
+    expect(prefs[getter]('some\nkey')).toBeNull();
+    expect(warnings).toEqual(['Preferences: the stored value of "some\\nkey" is damaged; it reads as absent']);
   });
 
   it('reads back a value the storage refused, until a later write is stored', async () => {

@@ -1,4 +1,5 @@
 import { messageOf } from './error-message';
+import { quoted } from './log-text';
 
 /** The key-value preferences store. */
 export interface Preferences {
@@ -26,13 +27,27 @@ export const EARLIER_KEY_PREFIX = 'flutter.';
 const PREFIX = PREFERENCES_KEY_PREFIX;
 
 /**
- * Preferences kept in `localStorage`. A stored value of the wrong type reads
- * as absent. Where storage is unavailable (private modes) or refuses a write
- * (full), the value lives in memory for the session and is read from there.
+ * Preferences kept in `localStorage`. A stored value that is not what the
+ * store writes (not JSON text, or a value of another type than the one
+ * asked for) is damaged: it reads as absent, and `warn` says so once per key,
+ * naming the key, never the value. Where storage is unavailable (private
+ * modes) or refuses a write (full), the value lives in memory for the
+ * session and is read from there.
  */
-export function localStoragePreferences(storage: Storage | null = safeLocalStorage()): PreferencesLoader {
+export function localStoragePreferences(
+  storage: Storage | null = safeLocalStorage(),
+  warn: (message: string) => void = console.warn,
+): PreferencesLoader {
   let pending: Promise<Preferences> | null = null;
   const memory = new Map<string, string>();
+  const reported = new Set<string>();
+  const damaged = (key: string): null => {
+    if (!reported.has(key)) {
+      reported.add(key);
+      warn(`Preferences: the stored value of ${quoted(key)} is damaged; it reads as absent`);
+    }
+    return null;
+  };
   const read = (key: string) => memory.get(key) ?? storage?.getItem(PREFIX + key) ?? null;
   const write = (key: string, value: string) => {
     if (storage) {
@@ -50,16 +65,18 @@ export function localStoragePreferences(storage: Storage | null = safeLocalStora
     getString: (key) => {
       const raw = read(key);
       if (raw === null) return null;
+      let parsed: unknown;
       try {
-        const parsed: unknown = JSON.parse(raw);
-        return typeof parsed === 'string' ? parsed : null;
+        parsed = JSON.parse(raw);
       } catch {
-        return null;
+        return damaged(key);
       }
+      return typeof parsed === 'string' ? parsed : damaged(key);
     },
     getBool: (key) => {
       const raw = read(key);
-      return raw === 'true' ? true : raw === 'false' ? false : null;
+      if (raw === null) return null;
+      return raw === 'true' ? true : raw === 'false' ? false : damaged(key);
     },
     setString: async (key, value) => write(key, JSON.stringify(value)),
     setBool: async (key, value) => write(key, value ? 'true' : 'false'),
