@@ -490,6 +490,8 @@ describe('PlayerController picking up where the last run stopped', () => {
     expect(env.player().calls).toEqual(['setAudioSources(1)', 'setSpeed(1.5)']);
     expect(stateOf(page)).toMatchObject({ active: true, playing: false, currentIndex: 1, selectedIndex: 1, position: 7000, speed: 1.5 });
     expect(env.service.handler?.mediaItem.value?.artist).toBe('Part 2');
+    // Starting there writes the same point again, so a run that ends now resumes there too.
+    expect((await env.storedPoints() as Record<string, unknown>)[ROUTE_A]).toMatchObject({ trackIndex: 1, position: 7000 });
 
     page.pressPlay();
     await settle();
@@ -540,6 +542,72 @@ describe('PlayerController picking up where the last run stopped', () => {
     } finally {
       setDebugPrintSink(previousSink);
     }
+  });
+
+  /** The last run's point, with `changes`; the tracks load as 20 s long unless a test says otherwise. */
+  async function storedPoint(changes: Record<string, unknown>): Promise<string> {
+    const points = JSON.parse(await lastRun()) as Record<string, object>;
+    return JSON.stringify({ [ROUTE_A]: { ...points[ROUTE_A], ...changes } });
+  }
+
+  /** Runs `body` and answers the debug lines it printed. */
+  async function loggedDuring(body: () => Promise<void>): Promise<string[]> {
+    const logged: string[] = [];
+    const previousSink = setDebugPrintSink((line) => logged.push(line));
+    try {
+      await body();
+    } finally {
+      setDebugPrintSink(previousSink);
+    }
+    return logged;
+  }
+
+  describe('a point the track turns out too short for, once the player knows its real length', () => {
+    it.each<[string, Record<string, unknown>, string]>([
+      ['past the end, with a stored duration that was wrong', { position: 500_000, duration: 600_000 }, 'the position 500000 ms is past the end (20000 ms)'],
+      ['far past the end, with no stored duration', { position: 9e15, duration: null }, 'the position 9000000000000000 ms is past the end (20000 ms)'],
+      ['at the end, with no stored duration', { position: 19_950, duration: null }, 'the track was played to its end'],
+    ])('starts fresh and logs it: %s', async (_, changes, reason) => {
+      const stored = await storedPoint(changes);
+      let env = setUp({ stored });
+      let page = env.open(ROUTE_A);
+      const logged = await loggedDuring(settle);
+      expect(logged).toEqual([`ResumeMemory: ${ROUTE_A} starts fresh: ${reason}`]);
+      expect(stateOf(page)).toMatchObject({ playing: false, currentIndex: 0, selectedIndex: 0, position: 0, speed: 1 });
+      expect(env.player().speed).toBe(1);
+
+      // What stays stored starts the next run fresh too, without a word.
+      env = setUp({ stored: JSON.stringify(await env.storedPoints()) });
+      page = env.open(ROUTE_A);
+      expect(await loggedDuring(settle)).toEqual([]);
+      expect(stateOf(page)).toMatchObject({ playing: false, selectedIndex: 0, position: 0, speed: 1 });
+    });
+
+    it('starts fresh, playing, when Play was pressed on it while another activity played', async () => {
+      const stored = await storedPoint({ position: 500_000, duration: null });
+      const env = setUp({ stored });
+      const other = env.open(ROUTE_B);
+      await settle();
+      other.pressPlay();
+      await settle();
+      const page = env.open(ROUTE_A);
+      await settle();
+      expect(stateOf(page).selectedIndex).toBe(1);
+      page.pressPlay();
+      const logged = await loggedDuring(settle);
+      expect(logged).toEqual([expect.stringContaining('past the end (20000 ms)')]);
+      expect(stateOf(page)).toMatchObject({ active: true, playing: true, currentIndex: 0, position: 0, speed: 1 });
+    });
+
+    it('keeps the point when the real length stays unknown (a live stream)', async () => {
+      const stored = await storedPoint({ position: 60_000, duration: null });
+      const env = setUp({ stored });
+      env.players.defaultDuration = null;
+      const page = env.open(ROUTE_A);
+      expect(await loggedDuring(settle)).toEqual([]);
+      expect(stateOf(page)).toMatchObject({ currentIndex: 1, position: 60_000, speed: 1.5 });
+      expect(((await env.storedPoints()) as Record<string, { position: number }>)[ROUTE_A].position).toBe(60_000);
+    });
   });
 
   it('keeps the list\'s end as the last point, so the next run starts fresh', async () => {

@@ -196,7 +196,10 @@ export class PlayerController {
     const point = this.pendingResume?.trackIndex === selectedIndex ? this.pendingResume : null;
     this.pendingResume = null;
     await this.activate(selectedIndex, tracks, point?.position ?? 0);
-    if (point && point.speed !== 1 && this.state.value.active) this.setSpeed(point.speed);
+    const handler = this.handler();
+    if (!point || !handler || !this.state.value.active) return;
+    if (point.speed !== 1) this.setSpeed(point.speed);
+    void this.confirmOnceLoaded(handler, point);
   }
 
   /** Plays (the handler takes each track's length from its player by itself). */
@@ -366,6 +369,22 @@ export class PlayerController {
     if (point.speed !== 1) this.setSpeed(point.speed);
     this.followPlaying(handler);
     this.restartArtwork(handler);
+    void this.confirmOnceLoaded(handler, point);
+  }
+
+  /**
+   * Once the handler has loaded the point's track, checks the point against
+   * the track's real duration. One that does not fit (the player starts such
+   * a track at its beginning) starts the activity fresh: the first track, at
+   * its start, at normal speed, playing on if Play was pressed meanwhile.
+   * Not waited for by a press, since a stalled load may never settle.
+   */
+  private async confirmOnceLoaded(handler: PlaybackHandler, point: ResumePoint): Promise<void> {
+    await handler.loaded;
+    if (this.handler() !== handler || handler.mediaItem.value?.id !== point.trackId) return;
+    if (this.options.resume.confirm(this.route, point, handler.player.duration.value)) return;
+    this.setSpeed(1.0);
+    await ignoreFailure(handler.skipToQueueItem(0), 'skipToQueueItem');
   }
 
   /** Follows the handler that already plays this activity (a page reopened while it plays). */

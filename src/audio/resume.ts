@@ -6,11 +6,12 @@
  * While an activity plays, `ResumeMemory` writes its point every
  * `RESUME_SAVE_INTERVAL_MS`, and at once on a pause, a track change, when
  * the page is hidden or left, and when the activity stops playing. A stored
- * point is checked against the playlist before it is used; one that no
- * longer fits starts the activity fresh, with a log line saying why.
+ * point is checked against the playlist before it is used, and against the
+ * track's real duration once the player has loaded it; one that does not fit
+ * starts the activity fresh, with a log line saying why.
  */
 import { debugPrint, type ActivePlayerTracker } from '../app';
-import { knownDuration, type AppLifecycle, type PreferencesLoader, type Unsubscribe } from '../platform';
+import { knownDuration, quoted, type AppLifecycle, type PreferencesLoader, type Unsubscribe } from '../platform';
 import type { PlaybackHandler } from './playback-handler';
 import { isAtTrackEnd, type TrackItem } from './tracks';
 import { windowScheduler, type TickScheduler } from './tick-scheduler';
@@ -61,14 +62,20 @@ export function checkResumePoint(stored: unknown, tracks: readonly TrackItem[]):
   const index = tracks[stored.trackIndex]?.id === stored.trackId
     ? stored.trackIndex
     : tracks.findIndex((item) => item.id === stored.trackId);
-  if (index < 0) return { fresh: `the track "${stored.trackId}" is no longer in the list` };
+  if (index < 0) return { fresh: `the track ${quoted(stored.trackId)} is no longer in the list` };
   // A duration of 0 was written while the real one was not known yet.
   const duration = knownDuration(stored.duration);
-  if (duration !== null) {
-    if (stored.position > duration) return { fresh: `the position ${stored.position} ms is past the end (${duration} ms)` };
-    if (isAtTrackEnd(stored.position, duration)) return { fresh: 'the track was played to its end' };
-  }
+  const misfit = positionMisfit(stored.position, duration);
+  if (misfit !== null) return { fresh: misfit };
   return { point: { ...stored, trackIndex: index, duration } };
+}
+
+/** Why a position does not fit a track of `duration` ms (past its end, or at it); null when it fits or the duration is unknown. */
+function positionMisfit(position: number, duration: number | null): string | null {
+  if (duration === null) return null;
+  if (position > duration) return `the position ${position} ms is past the end (${duration} ms)`;
+  if (isAtTrackEnd(position, duration)) return 'the track was played to its end';
+  return null;
 }
 
 function isStoredPoint(value: unknown): value is StoredResumePoint {
@@ -127,6 +134,22 @@ export class ResumeMemory {
     if ('point' in check) return check.point;
     this.log(`${RESUME_LOG_PREFIX}${route} starts fresh: ${check.fresh}`);
     return null;
+  }
+
+  /**
+   * Checks a recalled point of `route` against the real duration of its
+   * track, ms, once the player knows it (a stored duration may be missing or
+   * wrong); true when it fits. Null (not known, as for a live stream) cannot
+   * show it does not. A point past the end of the track, or at it, is
+   * logged and dropped from the store, so the next run starts fresh as well;
+   * the caller starts the activity fresh.
+   */
+  confirm(route: string, point: ResumePoint, duration: number | null): boolean {
+    const misfit = positionMisfit(point.position, knownDuration(duration));
+    if (misfit === null) return true;
+    this.log(`${RESUME_LOG_PREFIX}${route} starts fresh: ${misfit}`);
+    void this.forget(route);
+    return false;
   }
 
   /**
@@ -199,6 +222,15 @@ export class ResumeMemory {
   private async write(route: string, point: StoredResumePoint): Promise<void> {
     const points = await this.storedPoints();
     points.set(route, point);
+    await this.store(points);
+  }
+
+  private async forget(route: string): Promise<void> {
+    const points = await this.storedPoints();
+    if (points.delete(route)) await this.store(points);
+  }
+
+  private async store(points: Map<string, unknown>): Promise<void> {
     const preferences = await this.ports.preferences.load();
     await preferences.setString(RESUME_PREFERENCES_KEY, JSON.stringify(Object.fromEntries(points)));
   }

@@ -43,7 +43,11 @@ export class AudioPlaybackFailure extends Error {
 export interface LoadOptions {
   /** The item to start at (default 0). */
   readonly initialIndex?: number;
-  /** Where in that item to start, in milliseconds (default 0). */
+  /**
+   * Where in that item to start, in milliseconds (default 0). A position the
+   * item does not reach (at or past its duration, known once it has loaded)
+   * would end it at once: the item starts at its beginning instead.
+   */
   readonly initialPosition?: number;
 }
 
@@ -142,6 +146,14 @@ export function knownDuration(milliseconds: number | null | undefined): number |
   if (milliseconds == null || !Number.isFinite(milliseconds)) return null;
   const whole = Math.floor(milliseconds);
   return whole > 0 ? whole : null;
+}
+
+/**
+ * Where an item loaded to start at `position` (ms) begins, once its duration
+ * is known: there, unless the item does not reach it; then at 0.
+ */
+export function startWithin(position: number, duration: number | null): number {
+  return duration !== null && position >= duration ? 0 : position;
 }
 
 /** Rejects a volume outside 0 (silent) to 1 (full). */

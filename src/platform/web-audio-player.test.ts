@@ -106,6 +106,20 @@ describe('WebAudioPlayer durations', () => {
   );
 });
 
+describe('WebAudioPlayer start positions', () => {
+  it.each<[string, number, number, number]>([
+    ['inside the item', 22, 7000, 7],
+    ['at its end', 22, 22_000, 0],
+    ['past its end', 22, 500_000, 0],
+    ['in an item of unknown length (a live stream)', Number.POSITIVE_INFINITY, 500_000, 500],
+  ])('starts an item there when the position is %s, and at its beginning when the item does not reach it', async (_, seconds, asked, at) => {
+    const element = new ScriptedMediaElement([seconds]);
+    const player = playerOn(element);
+    await player.setAudioSources(sources, { initialPosition: asked });
+    expect([element.currentTime, player.position.value, player.currentIndex.value]).toEqual([at, at * 1000, 0]);
+  });
+});
+
 describe('WebAudioPlayer waits', () => {
   it('stays buffering while the time stands still, and is ready once it moves on without canplay or playing', async () => {
     const element = new ScriptedMediaElement([20]);

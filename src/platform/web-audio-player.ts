@@ -7,7 +7,7 @@
 import type { AudioSource, LoopMode } from './audio-sequence';
 import { messageOf } from './error-message';
 import {
-  AudioPlaybackFailure, checkSpeed, checkVolume, knownDuration,
+  AudioPlaybackFailure, checkSpeed, checkVolume, knownDuration, startWithin,
   type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState, type LoadOptions,
 } from './audio-player';
 import { PlaybackStreams } from './playback-streams';
@@ -106,9 +106,13 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     if (!Number.isInteger(index) || index < 0 || index >= sources.length) {
       throw new AudioPlaybackFailure('unknown', `Initial index ${index} is outside the ${sources.length} sources`, index);
     }
+    const position = options.initialPosition ?? 0;
+    // Whoever hears of the new list reads the start item's position, not the last item's.
+    this.duration.set(null);
+    this.position.set(Math.floor(position));
     this.sequence.replace(sources, index);
     this.publishSequence();
-    return this.loadItem(index, options.initialPosition ?? 0);
+    return this.loadItem(index, position);
   }
 
   async play(): Promise<void> {
@@ -251,14 +255,15 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
   private async loadItem(index: number, positionMs: number): Promise<number | null> {
     const token = ++this.loadToken;
     const source = this.sequence.sources[index];
-    this.sequence.currentIndex = index;
-    this.currentIndex.set(index);
-    this.publishSequence();
     this.loading = true;
     this.pendingPosition = null;
     this.bufferedPosition = null;
-    this.position.set(Math.floor(positionMs));
+    // Whoever hears of the new current item reads its position, not the last item's.
     this.duration.set(null);
+    this.position.set(Math.floor(positionMs));
+    this.sequence.currentIndex = index;
+    this.currentIndex.set(index);
+    this.publishSequence();
     this.setProcessingState('loading');
     try {
       let url: string;
@@ -286,11 +291,11 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     if (token !== this.loadToken) return null;
     this.loading = false;
     this.element.playbackRate = this.currentSpeed;
-    const start = this.pendingPosition ?? positionMs;
+    const duration = this.elementDuration();
+    const start = this.pendingPosition ?? startWithin(positionMs, duration);
     this.pendingPosition = null;
     if (start > 0) this.element.currentTime = start / 1000;
     this.position.set(Math.floor(start));
-    const duration = this.elementDuration();
     this.duration.set(duration);
     this.setProcessingState(this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'buffering');
     if (this.playing.value) await this.startElement();

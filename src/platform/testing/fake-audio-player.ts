@@ -6,7 +6,7 @@
  * ends, and which errors arrive.
  */
 import {
-  AudioPlaybackFailure, checkSpeed, checkVolume, type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState,
+  AudioPlaybackFailure, checkSpeed, checkVolume, startWithin, type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState,
   type LoadOptions,
 } from '../audio-player';
 import type { AudioSource, LoopMode } from '../audio-sequence';
@@ -59,9 +59,12 @@ export class FakeAudioPlayer<T = unknown> extends PlaybackStreams<T> implements 
     if (index < 0 || index >= sources.length) {
       throw new AudioPlaybackFailure('unknown', `Initial index ${index} is outside the ${sources.length} sources`, index);
     }
+    const position = options.initialPosition ?? 0;
+    this.duration.set(null);
+    this.position.set(position);
     this.sequence.replace(sources, index);
     this.publishSequence();
-    return this.load(index, options.initialPosition ?? 0);
+    return this.load(index, position);
   }
 
   async play(): Promise<void> {
@@ -221,12 +224,12 @@ export class FakeAudioPlayer<T = unknown> extends PlaybackStreams<T> implements 
 
   private async load(index: number, position: number): Promise<number | null> {
     const uri = this.sequence.sources[index].uri;
+    this.duration.set(null);
+    this.position.set(position);
     this.sequence.currentIndex = index;
     this.currentIndex.set(index);
     this.publishSequence();
     this.processingState = 'loading';
-    this.position.set(position);
-    this.duration.set(null);
     this.publishEvent();
     await Promise.resolve();
     if (this.failingUris.has(uri)) {
@@ -235,6 +238,7 @@ export class FakeAudioPlayer<T = unknown> extends PlaybackStreams<T> implements 
       throw new AudioPlaybackFailure('unsupported', `Cannot load "${uri}"`, index);
     }
     const duration = this.durations.has(uri) ? this.durations.get(uri) ?? null : this.defaultDuration;
+    this.position.set(startWithin(position, duration));
     this.duration.set(duration);
     this.processingState = 'ready';
     this.publishEvent();
