@@ -25,6 +25,7 @@ function playback(page: Page) {
     return {
       playing: element ? !element.paused : false,
       time: element?.currentTime ?? 0,
+      rate: element?.playbackRate ?? 1,
       src: element?.src ?? '',
       artist: navigator.mediaSession.metadata?.artist ?? null,
       sessionState: navigator.mediaSession.playbackState,
@@ -104,4 +105,53 @@ describeEngines('a resume point stored by an earlier version', (engine) => {
       await app.close();
     }
   });
+});
+
+/** A stored value under the resume key, as the preferences store keeps it (JSON text of the points' JSON text). */
+function storedPoints(points: unknown): string {
+  return JSON.stringify(JSON.stringify(points));
+}
+
+describeEngines('a stored resume point the app cannot use', (engine) => {
+  const audio = generatedAppConfig().activities.map((entry) => entry.activity).find((activity): activity is AudioPlayerConfig => activity.kind === 'audioPlayer')!;
+  // The second track is 22 s long.
+  const second = trackItemOf(audio.playlist.tracks[1]).id;
+  const pointAt = (position: number, duration: number | null) => ({
+    [audio.route]: { trackId: second, trackIndex: 1, position, duration, speed: 1.5, finished: false },
+  });
+  const CASES: ReadonlyArray<[string, string, RegExp | null]> = [
+    ['past the track\'s real end, with a wrong stored duration', storedPoints(pointAt(500_000, 600_000)), null],
+    ['far past the track\'s real end, with no stored duration', storedPoints(pointAt(9e15, null)), null],
+    ['a raw value that is no JSON text', '{{{ not json', /^warn(ing)?: Preferences: the stored value of "audio_player_resume_points" is damaged/],
+  ];
+  for (const [what, raw, warning] of CASES) {
+    engine.it(`starts fresh on ${what}: the first track at 00:00, paused, at normal speed`, async () => {
+      const app = await engine.openApp({ config: 'default' });
+      const { page } = app;
+      try {
+        // A reload while a font still downloads would log the aborted download as an error in Firefox.
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await page.evaluate(([key, value]) => { localStorage.clear(); localStorage.setItem(key, value); }, [`${PREFERENCES_KEY_PREFIX}${RESUME_PREFERENCES_KEY}`, raw]);
+        await page.reload();
+        await page.waitForSelector(FIRST_PAGE);
+        await openPlayerPage(page);
+        await expect.poll(() => player(page).getByTestId('track-subtitle').textContent()).toBe('Part 1');
+        await player(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+        const slider = player(page).getByRole('slider', { name: 'Position' });
+        expect(Number(await slider.getAttribute('aria-valuenow'))).toBe(0);
+        const shown = await playback(page);
+        expect(shown.playing).toBe(false);
+        if (shown.src !== '') expect(shown).toMatchObject({ time: 0, rate: 1, src: expect.stringContaining('file_1636858204509.mp3') });
+        // Nothing stored points past the end any more, so the next start is fresh too.
+        const kept = await page.evaluate((key) => localStorage.getItem(key), `${PREFERENCES_KEY_PREFIX}${RESUME_PREFERENCES_KEY}`);
+        if (warning === null) expect(kept).not.toContain(second);
+        const lines = await app.consoleLines();
+        // Engines name the console's warnings "warning" or "warn".
+        if (warning) expect(lines.filter((line) => warning.test(line))).toHaveLength(1);
+        expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    });
+  }
 });
