@@ -118,6 +118,38 @@ describe('WebAudioPlayer start positions', () => {
     await player.setAudioSources(sources, { initialPosition: asked });
     expect([element.currentTime, player.position.value, player.currentIndex.value]).toEqual([at, at * 1000, 0]);
   });
+
+  it.each<[string, number, number]>([
+    ['past its end', 500_000, 0],
+    ['inside it', 7000, 7],
+  ])('waits for a real duration that arrives after the metadata (WebKit) before it starts an item at a position %s', async (_, asked, at) => {
+    const element = new ScriptedMediaElement([0]);
+    const player = playerOn(element);
+    let settled = false;
+    const loading = player.setAudioSources(sources, { initialPosition: asked }).then(() => { settled = true; });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([settled, element.currentTime]).toEqual([false, 0]);
+    element.duration = 22;
+    element.fire('loadeddata');
+    await loading;
+    expect([element.currentTime, player.position.value, player.duration.value]).toEqual([at, at * 1000, 22_000]);
+  });
+
+  it('does not wait for a duration that never comes, nor once the load failed', async () => {
+    const silent = new ScriptedMediaElement([0]);
+    const loading = playerOn(silent).setAudioSources(sources, { initialPosition: 7000 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    silent.fire('canplay');
+    await loading;
+    expect(silent.currentTime).toBe(7);
+
+    const failing = new ScriptedMediaElement([0]);
+    const failed = playerOn(failing).setAudioSources(sources, { initialPosition: 7000 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    failing.error = { code: 2, message: 'net::ERR_CONNECTION_RESET' };
+    failing.fire('error');
+    await expect(failed).rejects.toMatchObject({ code: 'network' });
+  });
 });
 
 describe('WebAudioPlayer waits', () => {

@@ -282,6 +282,9 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
         this.element.load();
         await loaded;
       }
+      // A start inside the item is checked against its real duration, which WebKit reports only after the metadata.
+      if (positionMs > 0) await this.whenDurationKnown();
+      if (this.element.error) throw this.failureOf(index);
     } catch (failure) {
       if (token !== this.loadToken) return null; // a newer load took over; it reports for itself
       this.loading = false;
@@ -310,6 +313,27 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
       this.element.addEventListener('loadedmetadata', () => { done.abort(); resolve(); }, options);
       this.element.addEventListener('error', () => { done.abort(); reject(this.failureOf(index)); }, options);
       this.listeners.signal.addEventListener('abort', () => { done.abort(); resolve(); }, options);
+    });
+  }
+
+  /**
+   * Resolves once the element knows its duration (a length, or Infinity for a
+   * live stream; WebKit reports 0 with the metadata and the real one with
+   * the first data), at `canplay` whatever it knows by then, on an error, or
+   * when the player is released.
+   */
+  private whenDurationKnown(): Promise<void> {
+    const known = () => this.element.duration > 0; // NaN and 0: not yet
+    if (known()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = new AbortController();
+      const options = { signal: done.signal };
+      const finish = () => { done.abort(); resolve(); };
+      for (const type of ['durationchange', 'loadeddata', 'progress']) {
+        this.element.addEventListener(type, () => { if (known()) finish(); }, options);
+      }
+      for (const type of ['canplay', 'error']) this.element.addEventListener(type, finish, options);
+      this.listeners.signal.addEventListener('abort', finish, options);
     });
   }
 
