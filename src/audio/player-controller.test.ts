@@ -481,6 +481,18 @@ describe('PlayerController picking up where the last run stopped', () => {
     }
   });
 
+  it('writes the next track at its start when a track plays to its end, not the ended track\'s position', async () => {
+    const env = setUp({ playlist: { tracks: [track(1), track(2)] } });
+    const page = env.open(ROUTE_A);
+    await settle();
+    page.pressPlay();
+    await settle();
+    env.player().setPosition(15_000);
+    env.player().completeItem();
+    await settle();
+    expect(((await env.storedPoints()) as Record<string, unknown>)[ROUTE_A]).toMatchObject({ trackIndex: 1, position: 0, finished: false });
+  });
+
   it('after a restart, shows the stored track at its position, paused, at its speed; Play continues there', async () => {
     const stored = await lastRun();
     const env = setUp({ stored });
