@@ -102,6 +102,18 @@ const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout
     await page.evaluate(() => window.__audioProbe!.player.setLoopMode('off'));
   });
 
+  engine.it('starts an item at its beginning when asked to start past its end, rather than ending it', async () => {
+    await page.evaluate(async (uris) => {
+      const { player } = window.__audioProbe!;
+      await player.pause();
+      await player.setAudioSources(uris.map((uri) => ({ uri, tag: uri })), { initialIndex: 1, initialPosition: 500_000 });
+    }, TRACKS);
+    await expect.poll(async () => (await snapshot()).duration).toBeGreaterThan(22_000);
+    await page.waitForTimeout(500); // an end of the item would have moved on to the next one by now
+    expect(await snapshot()).toMatchObject({ index: 1, position: 0, playing: false });
+    expect(await page.evaluate(() => window.__probes!.media.audio.find((a) => a.src !== '')?.currentTime)).toBe(0);
+  });
+
   engine.it('rejects a source that cannot load, so another start item can be tried', async () => {
     const missing = 'asset:///downloaded_assets/no-such-track.mp3';
     expect(await page.evaluate((uris) => window.__audioProbe!.load(uris, 0), [missing, TRACKS[2]])).toMatch(/^failure \w+ at 0$/);

@@ -611,6 +611,20 @@ describe('PlayerController picking up where the last run stopped', () => {
       expect(stateOf(page)).toMatchObject({ active: true, playing: true, currentIndex: 0, position: 0, speed: 1 });
     });
 
+    it('checks the point when the real length arrives only after the track loaded', async () => {
+      const stored = await storedPoint({ position: 60_000, duration: null });
+      const env = setUp({ stored });
+      env.players.defaultDuration = null;
+      const page = env.open(ROUTE_A);
+      const logged = await loggedDuring(async () => {
+        await settle();
+        env.player().setDuration(20_000);
+        await settle();
+      });
+      expect(logged).toEqual([`ResumeMemory: ${ROUTE_A} starts fresh: the position 60000 ms is past the end (20000 ms)`]);
+      expect(stateOf(page)).toMatchObject({ currentIndex: 0, position: 0, speed: 1 });
+    });
+
     it('keeps the point when the real length stays unknown (a live stream)', async () => {
       const stored = await storedPoint({ position: 60_000, duration: null });
       const env = setUp({ stored });

@@ -13,7 +13,7 @@ import { TrackError, TrackItem, TracksStatus, isAtTrackEnd } from './tracks';
 import type { ResumeMemory, ResumePoint } from './resume';
 import type { SleepTimer } from './sleep-timer';
 import { ArtworkExtractor, NotificationArtworkFiles, type ArtworkPorts } from './artwork';
-import { nextTask, type ValueStream } from '../platform';
+import { knownDuration, nextTask, type ValueStream } from '../platform';
 import type { HandlerHolder, MediaStatus, PlaybackHandler } from './playback-handler';
 
 /** The process-wide parts a controller works with (chosen by the entry point's wiring). */
@@ -199,7 +199,7 @@ export class PlayerController {
     const handler = this.handler();
     if (!point || !handler || !this.state.value.active) return;
     if (point.speed !== 1) this.setSpeed(point.speed);
-    void this.confirmOnceLoaded(handler, point);
+    this.confirmOnceLoaded(handler, point);
   }
 
   /** Plays (the handler takes each track's length from its player by itself). */
@@ -369,20 +369,36 @@ export class PlayerController {
     if (point.speed !== 1) this.setSpeed(point.speed);
     this.followPlaying(handler);
     this.restartArtwork(handler);
-    void this.confirmOnceLoaded(handler, point);
+    this.confirmOnceLoaded(handler, point);
   }
 
   /**
-   * Once the handler has loaded the point's track, checks the point against
-   * the track's real duration. One that does not fit (the player starts such
-   * a track at its beginning) starts the activity fresh: the first track, at
-   * its start, at normal speed, playing on if Play was pressed meanwhile.
-   * Not waited for by a press, since a stalled load may never settle.
+   * Once the player knows the real duration of the point's track, checks the
+   * point against it. One that does not fit (the player starts such a track
+   * at its beginning) starts the activity fresh: the first track, at its
+   * start, at normal speed, playing on if Play was pressed meanwhile. Not
+   * waited for by a press: a stalled load, or a live stream's duration,
+   * may never come. Given up once the handler moves to another track.
    */
-  private async confirmOnceLoaded(handler: PlaybackHandler, point: ResumePoint): Promise<void> {
-    await handler.loaded;
-    if (this.handler() !== handler || handler.mediaItem.value?.id !== point.trackId) return;
-    if (this.options.resume.confirm(this.route, point, handler.player.duration.value)) return;
+  private confirmOnceLoaded(handler: PlaybackHandler, point: ResumePoint): void {
+    void handler.loaded.then(() => {
+      if (this.handler() !== handler) return;
+      let checked = false;
+      const check = () => {
+        if (checked) return; // a listener may still be called in the round that ended the check
+        const duration = knownDuration(handler.player.duration.value);
+        const moved = handler.mediaItem.value?.id !== point.trackId;
+        if (!moved && duration === null) return;
+        checked = true;
+        cancels.forEach((cancel) => cancel());
+        if (!moved && !this.options.resume.confirm(this.route, point, duration)) void this.startFresh(handler);
+      };
+      const cancels = [handler.player.duration.subscribe(check), handler.mediaItem.subscribe(check)];
+      check();
+    });
+  }
+
+  private async startFresh(handler: PlaybackHandler): Promise<void> {
     this.setSpeed(1.0);
     await ignoreFailure(handler.skipToQueueItem(0), 'skipToQueueItem');
   }

@@ -135,14 +135,23 @@ describe('WebAudioPlayer start positions', () => {
     expect([element.currentTime, player.position.value, player.duration.value]).toEqual([at, at * 1000, 22_000]);
   });
 
-  it('does not wait for a duration that never comes, nor once the load failed', async () => {
-    const silent = new ScriptedMediaElement([0]);
-    const loading = playerOn(silent).setAudioSources(sources, { initialPosition: 7000 });
+  it.each<[string, number, number]>([
+    ['inside it', 7000, 7],
+    ['past its end', 500_000, 0],
+  ])('ends the load at canplay without a duration, and starts the item %s once the duration arrives', async (_, asked, at) => {
+    const element = new ScriptedMediaElement([0]);
+    const player = playerOn(element);
+    const loading = player.setAudioSources(sources, { initialPosition: asked });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    silent.fire('canplay');
+    element.fire('canplay');
     await loading;
-    expect(silent.currentTime).toBe(7);
+    expect([element.currentTime, player.duration.value]).toEqual([0, null]);
+    element.duration = 22;
+    element.fire('progress');
+    expect([element.currentTime, player.position.value, player.duration.value]).toEqual([at, at * 1000, 22_000]);
+  });
 
+  it('does not wait once the load failed', async () => {
     const failing = new ScriptedMediaElement([0]);
     const failed = playerOn(failing).setAudioSources(sources, { initialPosition: 7000 });
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -84,6 +84,11 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
   private loading = false;
   /** A seek asked for while an item loads, applied once it has loaded. */
   private pendingPosition: number | null = null;
+  /**
+   * The start of an item that loaded without its real duration (WebKit, now
+   * and then): a seek made then is lost, so it is made once that arrives.
+   */
+  private startOnDuration: number | null = null;
   private released = false;
   private pauseAtItemEnd = false;
 
@@ -140,6 +145,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
   async seek(position: number, index?: number): Promise<void> {
     if (this.released) return;
     const target = Math.max(0, Number.isFinite(position) ? position : 0);
+    this.startOnDuration = null;
     if (index !== undefined && index !== this.sequence.currentIndex) {
       if (!Number.isInteger(index) || index < 0 || index >= this.sequence.sources.length) return;
       await this.loadItem(index, target).catch((failure: unknown) => this.reportFailure(failure, index));
@@ -257,6 +263,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     const source = this.sequence.sources[index];
     this.loading = true;
     this.pendingPosition = null;
+    this.startOnDuration = null;
     this.bufferedPosition = null;
     // Whoever hears of the new current item reads its position, not the last item's.
     this.duration.set(null);
@@ -297,7 +304,8 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     const duration = this.elementDuration();
     const start = this.pendingPosition ?? startWithin(positionMs, duration);
     this.pendingPosition = null;
-    if (start > 0) this.element.currentTime = start / 1000;
+    if (start > 0 && !(this.element.duration > 0)) this.startOnDuration = start;
+    else if (start > 0) this.element.currentTime = start / 1000;
     this.position.set(Math.floor(start));
     this.duration.set(duration);
     this.setProcessingState(this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'buffering');
@@ -362,7 +370,10 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     // Some engines report a duration of 0 on a source change and the real one
     // later without a new durationchange: each of these events reads it again.
     const readDuration = () => {
-      if (!this.loading) this.duration.set(this.elementDuration());
+      if (this.loading) return;
+      const duration = this.elementDuration();
+      this.duration.set(duration);
+      if (duration !== null && this.startOnDuration !== null) this.startAt(startWithin(this.startOnDuration, duration));
     };
     // A wait ends with canplay or playing in most engines; after a seek while
     // playing, WebKit fires waiting and then neither: time moving on ends it too.
@@ -393,6 +404,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
       this.publishEvent();
     });
     on('progress', () => {
+      readDuration();
       this.bufferedPosition = this.elementBuffered();
       this.publishEvent();
     });
@@ -463,7 +475,16 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     void this.loadItem(next, 0).catch((failure: unknown) => this.reportFailure(failure, next));
   }
 
+  /** Moves a loaded item to where it starts (its start waited for its duration). */
+  private startAt(position: number): void {
+    this.startOnDuration = null;
+    this.element.currentTime = position / 1000;
+    this.position.set(Math.floor(position));
+    this.publishEvent();
+  }
+
   private unload(): void {
+    this.startOnDuration = null;
     this.loadToken++;
     this.playAttempt++;
     this.loading = false;
