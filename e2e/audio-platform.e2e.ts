@@ -108,8 +108,7 @@ const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout
       await player.pause();
       await player.setAudioSources(uris.map((uri) => ({ uri, tag: uri })), { initialIndex: 1, initialPosition: 500_000 });
     }, TRACKS);
-    await expect.poll(async () => (await snapshot()).duration).toBeGreaterThan(22_000);
-    await page.waitForTimeout(500); // an end of the item would have moved on to the next one by now
+    await page.waitForTimeout(1000); // an end of the item would have moved on to the next one by now
     expect(await snapshot()).toMatchObject({ index: 1, position: 0, playing: false });
     expect(await page.evaluate(() => window.__probes!.media.audio.find((a) => a.src !== '')?.currentTime)).toBe(0);
   });

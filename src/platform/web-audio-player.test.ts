@@ -138,17 +138,31 @@ describe('WebAudioPlayer start positions', () => {
   it.each<[string, number, number]>([
     ['inside it', 7000, 7],
     ['past its end', 500_000, 0],
-  ])('ends the load at canplay without a duration, and starts the item %s once the duration arrives', async (_, asked, at) => {
+  ])('ends the load at canplay without a duration; a start %s is checked once the duration arrives', async (_, asked, at) => {
     const element = new ScriptedMediaElement([0]);
     const player = playerOn(element);
     const loading = player.setAudioSources(sources, { initialPosition: asked });
     await new Promise((resolve) => setTimeout(resolve, 0));
     element.fire('canplay');
     await loading;
-    expect([element.currentTime, player.duration.value]).toEqual([0, null]);
+    expect([element.currentTime, player.duration.value]).toEqual([asked / 1000, null]);
     element.duration = 22;
     element.fire('progress');
     expect([element.currentTime, player.position.value, player.duration.value]).toEqual([at, at * 1000, 22_000]);
+  });
+
+  it('takes the end that an unchecked start past the end causes for a start at the beginning, not for the item\'s end', async () => {
+    const element = new ScriptedMediaElement([0, 30]);
+    const player = playerOn(element);
+    const loading = player.setAudioSources(sources, { initialPosition: 500_000 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    element.fire('canplay');
+    await loading;
+    element.fire('ended'); // the engine clamped the start to the end it has just learnt
+    expect([player.currentIndex.value, element.currentTime, player.position.value]).toEqual([0, 0, 0]);
+    element.fire('ended'); // a real end later moves on
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(player.currentIndex.value).toBe(1);
   });
 
   it('does not wait once the load failed', async () => {

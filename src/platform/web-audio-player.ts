@@ -86,9 +86,9 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
   private pendingPosition: number | null = null;
   /**
    * The start of an item that loaded without its real duration (WebKit, now
-   * and then): a seek made then is lost, so it is made once that arrives.
+   * and then), until that arrives: the start could not be checked against it.
    */
-  private startOnDuration: number | null = null;
+  private uncheckedStart: number | null = null;
   private released = false;
   private pauseAtItemEnd = false;
 
@@ -145,7 +145,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
   async seek(position: number, index?: number): Promise<void> {
     if (this.released) return;
     const target = Math.max(0, Number.isFinite(position) ? position : 0);
-    this.startOnDuration = null;
+    this.uncheckedStart = null;
     if (index !== undefined && index !== this.sequence.currentIndex) {
       if (!Number.isInteger(index) || index < 0 || index >= this.sequence.sources.length) return;
       await this.loadItem(index, target).catch((failure: unknown) => this.reportFailure(failure, index));
@@ -263,7 +263,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     const source = this.sequence.sources[index];
     this.loading = true;
     this.pendingPosition = null;
-    this.startOnDuration = null;
+    this.uncheckedStart = null;
     this.bufferedPosition = null;
     // Whoever hears of the new current item reads its position, not the last item's.
     this.duration.set(null);
@@ -304,8 +304,8 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     const duration = this.elementDuration();
     const start = this.pendingPosition ?? startWithin(positionMs, duration);
     this.pendingPosition = null;
-    if (start > 0 && !(this.element.duration > 0)) this.startOnDuration = start;
-    else if (start > 0) this.element.currentTime = start / 1000;
+    if (start > 0) this.element.currentTime = start / 1000;
+    if (start > 0 && !(this.element.duration > 0)) this.uncheckedStart = start;
     this.position.set(Math.floor(start));
     this.duration.set(duration);
     this.setProcessingState(this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'buffering');
@@ -373,7 +373,9 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
       if (this.loading) return;
       const duration = this.elementDuration();
       this.duration.set(duration);
-      if (duration !== null && this.startOnDuration !== null) this.startAt(startWithin(this.startOnDuration, duration));
+      if (duration === null || this.uncheckedStart === null) return;
+      if (startWithin(this.uncheckedStart, duration) === 0) this.startAtBeginning();
+      this.uncheckedStart = null;
     };
     // A wait ends with canplay or playing in most engines; after a seek while
     // playing, WebKit fires waiting and then neither: time moving on ends it too.
@@ -452,6 +454,11 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
    * `completed` after the last; paused there when asked to pause at the end.
    */
   private onEnded(): void {
+    // Not an end reached by playing: a start past the end that could not be checked on load.
+    if (this.uncheckedStart !== null) {
+      this.startAtBeginning();
+      return;
+    }
     const duration = this.duration.value;
     if (duration !== null) this.position.set(duration);
     if (this.pauseAtItemEnd) {
@@ -475,16 +482,18 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     void this.loadItem(next, 0).catch((failure: unknown) => this.reportFailure(failure, next));
   }
 
-  /** Moves a loaded item to where it starts (its start waited for its duration). */
-  private startAt(position: number): void {
-    this.startOnDuration = null;
-    this.element.currentTime = position / 1000;
-    this.position.set(Math.floor(position));
-    this.publishEvent();
+  /** Moves the item back to its beginning: it was started past its end before its duration was known. */
+  private startAtBeginning(): void {
+    this.uncheckedStart = null;
+    this.element.currentTime = 0;
+    this.position.set(0);
+    if (this.processingState === 'completed') this.setProcessingState('ready');
+    else this.publishEvent();
+    if (this.playing.value) void this.startElement();
   }
 
   private unload(): void {
-    this.startOnDuration = null;
+    this.uncheckedStart = null;
     this.loadToken++;
     this.playAttempt++;
     this.loading = false;
