@@ -145,9 +145,11 @@ describe('JavaScript handlers', () => {
     const post = (data: unknown) => window.dispatchEvent(new MessageEvent('message', { data, source: view.frame.contentWindow }));
     post({ handler: 'missing' });
     post({ handler: 'fails' });
+    post({ handler: 'x\nWeb view: forged' });
     await settle();
     expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
       'Web view: the page called "missing", which is not a JavaScript handler of this view',
+      'Web view: the page called "x\\nWeb view: forged", which is not a JavaScript handler of this view',
       'Web view: JavaScript handler "fails" failed',
     ]);
     errors.mockRestore();

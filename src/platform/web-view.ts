@@ -73,6 +73,7 @@ export interface WebViewPort {
 }
 
 import { messageOf } from './error-message';
+import { quoted } from './log-text';
 import { fetchProbe, type PageProbe } from './page-probe';
 
 // ---------------------------------------------------------------- URL checks
@@ -310,7 +311,7 @@ export class IframeWebView implements WebView {
     const reply = event.ports[0] as MessagePort | undefined;
     const handler = this.handlers.get(call.handler);
     if (!handler) {
-      console.error(`Web view: the page called "${call.handler}", which is not a JavaScript handler of this view`);
+      console.error(`Web view: the page called ${quoted(call.handler)}, which is not a JavaScript handler of this view`);
       reply?.postMessage({ error: `no handler named "${call.handler}"` });
       return;
     }
@@ -325,7 +326,7 @@ export class IframeWebView implements WebView {
           }
         },
         (error: unknown) => {
-          console.error(`Web view: JavaScript handler "${call.handler}" failed`, error);
+          console.error(`Web view: JavaScript handler ${quoted(call.handler)} failed`, error);
           reply?.postMessage({ error: messageOf(error) });
         },
       );
