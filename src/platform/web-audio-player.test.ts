@@ -160,6 +160,11 @@ describe('WebAudioPlayer start positions', () => {
     await loading;
     element.fire('ended'); // the engine clamped the start to the end it has just learnt
     expect([player.currentIndex.value, element.currentTime, player.position.value]).toEqual([0, 0, 0]);
+    element.duration = 30;
+    element.fire('progress');
+    element.fire('ended'); // an end event of that clamp, arriving after the item was moved back
+    expect(player.currentIndex.value).toBe(0);
+    element.ended = true;
     element.fire('ended'); // a real end later moves on
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(player.currentIndex.value).toBe(1);

@@ -459,6 +459,8 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
       this.startAtBeginning();
       return;
     }
+    // An end that no longer holds: the item was moved back from its end before the event came.
+    if (!this.element.ended) return;
     const duration = this.duration.value;
     if (duration !== null) this.position.set(duration);
     if (this.pauseAtItemEnd) {
