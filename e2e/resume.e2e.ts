@@ -122,7 +122,7 @@ describeEngines('a stored resume point the app cannot use', (engine) => {
   const CASES: ReadonlyArray<[string, string, RegExp | null]> = [
     ['past the track\'s real end, with a wrong stored duration', storedPoints(pointAt(500_000, 600_000)), null],
     ['far past the track\'s real end, with no stored duration', storedPoints(pointAt(9e15, null)), null],
-    ['a raw value that is no JSON text', '{{{ not json', /^warn(ing)?: Preferences: the stored value of "audio_player_resume_points" is damaged/],
+    ['a raw value that is no JSON text', '{{{ not json', /^warn(ing)?: Preferences: "audio_player_resume_points" is damaged/],
   ];
   for (const [what, raw, warning] of CASES) {
     engine.it(`starts fresh on ${what}: the first track at 00:00, paused, at normal speed`, async () => {

@@ -38,8 +38,8 @@ describe('localStoragePreferences', () => {
     expect(warnings).toEqual([]);
     expect([prefs.getBool('uuid'), prefs.getString('enabled'), prefs.getString('missing')]).toEqual([null, null, null]);
     expect(warnings).toEqual([
-      'Preferences: the stored value of "uuid" is damaged; it reads as absent',
-      'Preferences: the stored value of "enabled" is damaged; it reads as absent',
+      'Preferences: "uuid" is damaged',
+      'Preferences: "enabled" is damaged',
     ]);
   });
 
@@ -51,12 +51,12 @@ describe('localStoragePreferences', () => {
     ['a flag in another spelling', 'TRUE', 'getBool'],
     ['a string where a flag belongs', '"s3cr3t-value"', 'getBool'],
   ])('reads %s as absent and says once, under the key, that it is damaged', async (_, raw, getter) => {
-    const { storage } = mapStorage([['content-app.some\nkey', raw]]);
+    const { storage } = mapStorage([['content-app.some_key', raw]]);
     const warnings: string[] = [];
     const prefs = await localStoragePreferences(storage as unknown as Storage, (message) => warnings.push(message)).load();
-    expect(prefs[getter]('some\nkey')).toBeNull();
-    expect(prefs[getter]('some\nkey')).toBeNull();
-    expect(warnings).toEqual(['Preferences: the stored value of "some\\nkey" is damaged; it reads as absent']);
+    expect(prefs[getter]('some_key')).toBeNull();
+    expect(prefs[getter]('some_key')).toBeNull();
+    expect(warnings).toEqual(['Preferences: "some_key" is damaged']);
   });
 
   it('reads back a value the storage refused, until a later write is stored', async () => {

@@ -1,5 +1,4 @@
 import { messageOf } from './error-message';
-import { quoted } from './log-text';
 
 /** The key-value preferences store. */
 export interface Preferences {
@@ -44,7 +43,7 @@ export function localStoragePreferences(
   const damaged = (key: string): null => {
     if (!reported.has(key)) {
       reported.add(key);
-      warn(`Preferences: the stored value of ${quoted(key)} is damaged; it reads as absent`);
+      warn(`Preferences: "${key}" is damaged`);
     }
     return null;
   };
@@ -65,13 +64,13 @@ export function localStoragePreferences(
     getString: (key) => {
       const raw = read(key);
       if (raw === null) return null;
-      let parsed: unknown;
       try {
-        parsed = JSON.parse(raw);
+        const parsed: unknown = JSON.parse(raw);
+        if (typeof parsed === 'string') return parsed;
       } catch {
-        return damaged(key);
+        // not JSON text: damaged
       }
-      return typeof parsed === 'string' ? parsed : damaged(key);
+      return damaged(key);
     },
     getBool: (key) => {
       const raw = read(key);

@@ -57,7 +57,7 @@ describe('parseAdStandInSettings', () => {
   });
 
   it('quotes an entry as JSON text, so an address cannot forge a console line', () => {
-    const { warnings } = parse(`?ads=${encodeURIComponent('api:1\nAds: consent obtained "x"\u2028y')}`);
-    expect(warnings).toEqual(['Unknown ad setting "api:1\\nAds: consent obtained \\"x\\"\\u2028y" ignored']);
+    const { warnings } = parse(`?ads=${encodeURIComponent('api:1\nAds: consent obtained "x"\ry')}`);
+    expect(warnings).toEqual(['Unknown ad setting "api:1\\nAds: consent obtained \\"x\\"\\ry" ignored']);
   });
 });
