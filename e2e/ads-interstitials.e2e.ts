@@ -262,6 +262,20 @@ describe('the phone\'s back, Escape and the browser\'s back over an interstitial
 });
 
 describe('a quick double tap on "Close ad"', () => {
+  /**
+   * Opens the player (past its ad) and goes back, so that an ad shows over the
+   * dashboard; returns where its "Close ad" is.
+   */
+  async function adOverDashboard(page: Page): Promise<{ x: number; y: number }> {
+    await audioTile(page).click();
+    await closeInterstitial(page, 'AdMob');
+    await audioPage(page).waitFor();
+    await loadAds(page);
+    await page.goBack();
+    await interstitial(page).waitFor();
+    return closeButtonOverTile(page);
+  }
+
   /** Where "Close ad" is, after checking that a dashboard tile lies under it. */
   async function closeButtonOverTile(page: Page): Promise<{ x: number; y: number }> {
     const box = (await interstitial(page).getByRole('button', { name: 'Close ad' }).boundingBox())!;
@@ -289,13 +303,7 @@ describe('a quick double tap on "Close ad"', () => {
 
   it.each(Object.entries(doubleTaps))('by %s closes the ad over the dashboard and opens nothing; a later tap there opens the tile', async (_, doubleTap) => {
     await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
-      await audioTile(page).click();
-      await closeInterstitial(page, 'AdMob');
-      await audioPage(page).waitFor();
-      await loadAds(page);
-      await page.goBack();
-      await interstitial(page).waitFor();
-      const spot = await closeButtonOverTile(page);
+      const spot = await adOverDashboard(page);
 
       await doubleTap(page, spot);
       await settle(page);
@@ -316,13 +324,7 @@ describe('a quick double tap on "Close ad"', () => {
 
   it('leaves a tap elsewhere right after the close alone: it is the person\'s own', async () => {
     await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
-      await audioTile(page).click();
-      await closeInterstitial(page, 'AdMob');
-      await audioPage(page).waitFor();
-      await loadAds(page);
-      await page.goBack();
-      await interstitial(page).waitFor();
-      const spot = await closeButtonOverTile(page);
+      const spot = await adOverDashboard(page);
       const about = (await dashboard(page).getByRole('button', { name: 'About' }).boundingBox())!;
 
       await page.touchscreen.tap(spot.x, spot.y);
