@@ -2,5 +2,5 @@
 export type * from './types';
 export {
   ABOUT_ROUTE, lazy, fontAwesomeIcon, materialIcon, reservedActivitySettings, TileSizes,
-  findActivityEntry, findActivity, findTile, activityTypeName, trackSourceKind,
+  findActivityEntry, findActivity, hasAboutPage, findTile, activityTypeName, trackSourceKind,
 } from './records';

@@ -57,6 +57,11 @@ export function findActivity(config: AppConfig, route: string): AnyActivityConfi
   return findActivityEntry(config, route)?.activity;
 }
 
+/** Whether the app has a page at the about page's route, which the app bar's and the drawer's "About" open. */
+export function hasAboutPage(config: AppConfig): boolean {
+  return findActivity(config, ABOUT_ROUTE) !== undefined;
+}
+
 /** The tile `tileKey` placed by the activity at `ownerRoute`, or nothing. */
 export function findTile(config: AppConfig, ownerRoute: string, tileKey: string): Tile | undefined {
   return findActivityEntry(config, ownerRoute)?.tiles.get(tileKey);

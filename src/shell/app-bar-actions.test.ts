@@ -11,12 +11,17 @@ const extra = (label: string): AppBarActionConfig => ({ label, icon: materialIco
 
 describe('app bar actions', () => {
   it('offers "Search" where the page searches and "About" everywhere but the about page', () => {
-    const labels = (activity: ActivityConfig) => appBarActionsFor(activity).map((a) => a.label);
+    const labels = (activity: ActivityConfig) => appBarActionsFor(activity, true).map((a) => a.label);
     expect(labels(byKind('dashboard'))).toEqual(['Search', 'About']);
     expect(labels(byKind('audioPlayer'))).toEqual(['About']);
     expect(labels(byKind('about'))).toEqual([]);
     expect(labels({ ...byKind('dashboard'), appBarActions: [extra('Share')] })).toEqual(['Search', 'Share', 'About']);
     expect(labels({ ...byKind('audioPlayer'), route: '/about/terms' })).toEqual([]);
+  });
+
+  it('offers no "About" in an app without an about page', () => {
+    expect(appBarActionsFor(byKind('dashboard'), false).map((a) => a.label)).toEqual(['Search']);
+    expect(appBarActionsFor(byKind('audioPlayer'), false)).toEqual([]);
   });
 
   it.each([

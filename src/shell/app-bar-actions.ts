@@ -75,16 +75,18 @@ export const ABOUT_ACTION: AppBarCommand = Object.freeze({
 /**
  * A page's actions in order: "Search" unless its search type is `none`, then
  * its configured actions (the about page's own list, or `configured` when a
- * page gives its own), then "About" unless its route contains "/about".
+ * page gives its own), then "About" when the app has an about page and this
+ * page's route does not contain "/about".
  */
 export function appBarActionsFor(
   activity: ActivityConfig,
+  hasAboutPage: boolean,
   configured: readonly AnyAppBarActionConfig[] = activity.kind === 'about' ? (activity as AboutConfig).aboutAppBarActions : activity.appBarActions,
 ): readonly AppBarAction[] {
   return [
     ...(activity.searchType === 'none' ? [] : [SEARCH_ACTION]),
     ...configured.map((action): AppBarAction => ({ ...action, tooltip: action.label })),
-    ...(activity.route.includes(ABOUT_ROUTE) ? [] : [ABOUT_ACTION]),
+    ...(!hasAboutPage || activity.route.includes(ABOUT_ROUTE) ? [] : [ABOUT_ACTION]),
   ];
 }
 

@@ -6,8 +6,8 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import type { ActivityConfig, IconRef } from '../config';
-import { useHolderValue, useNavigator, usePageRoute, usePopupRoute } from '../app';
+import { hasAboutPage, type ActivityConfig, type IconRef } from '../config';
+import { useAppConfig, useHolderValue, useNavigator, usePageRoute, usePopupRoute } from '../app';
 import { cssColor } from './color';
 import { LazyPart, useLazyPart } from './lazy-part';
 import {
@@ -58,6 +58,7 @@ export function ActivityAppBar(props: ActivityAppBarProps) {
 function AppBarWithSearch({ activity, title, actions, showLeading, elevation, mode }: ActivityAppBarProps & { mode: SearchMode }) {
   const theme = useShellTheme();
   const navigator = useNavigator();
+  const config = useAppConfig();
   const { SearchOverlay } = useShellSlots();
   const style = appBarStyleOf(theme);
   const searchOpen = useHolderValue(mode).open;
@@ -77,7 +78,7 @@ function AppBarWithSearch({ activity, title, actions, showLeading, elevation, mo
     },
   }), [navigator, mode, searchPopup]);
 
-  const shownActions = actions ?? appBarActionsFor(activity);
+  const shownActions = actions ?? appBarActionsFor(activity, hasAboutPage(config));
   const leadingAllowed = showLeading ?? activity.navigationMode !== 'none';
 
   return (

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { ActivityConfig, DrawerConfig, DrawerDivider, IconRef } from '../config';
+import { hasAboutPage, type ActivityConfig, type DrawerConfig, type DrawerDivider, type IconRef } from '../config';
 import { useAppConfig, useCoordinator, useNavigator } from '../app';
 import { cssColor } from './color';
 import { ABOUT_ROUTE, INFO_OUTLINE_ICON } from './app-bar-actions';
@@ -71,8 +71,12 @@ function DrawerContents({ theme, onClose }: { theme: ShellTheme; onClose: () => 
           ? <DrawerRow key={index} icon={entry.activity.icon} iconColor={theme.iconTheme.color} title={entry.activity.title} theme={theme} onTap={() => openActivity(entry.activity)} />
           : <ConfiguredDivider key={index} divider={entry} color={theme.divider.color} />)}
       </ScrollingEntries>
-      <Box role="separator" sx={{ height: '0.4px', flex: 'none', backgroundColor: cssColor(scheme.onBackground) }} />
-      <DrawerRow icon={INFO_OUTLINE_ICON} iconColor={drawerAboutIconColor(theme)} title="About" theme={theme} onTap={openAbout} />
+      {hasAboutPage(config) ? (
+        <>
+          <Box role="separator" sx={{ height: '0.4px', flex: 'none', backgroundColor: cssColor(scheme.onBackground) }} />
+          <DrawerRow icon={INFO_OUTLINE_ICON} iconColor={drawerAboutIconColor(theme)} title="About" theme={theme} onTap={openAbout} />
+        </>
+      ) : null}
     </Box>
   );
 }

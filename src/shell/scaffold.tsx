@@ -5,8 +5,8 @@
  * and the bottom bar with the banner slot.
  */
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
-import type { ActivityConfig, ActivityKind, AnyAppBarActionConfig } from '../config';
-import { useHolderValue, usePageRoute } from '../app';
+import { hasAboutPage, type ActivityConfig, type ActivityKind, type AnyAppBarActionConfig } from '../config';
+import { useAppConfig, useHolderValue, usePageRoute } from '../app';
 import { ActivityAppBar } from './app-bar';
 import { appBarActionsFor } from './app-bar-actions';
 import { cssColor } from './color';
@@ -37,7 +37,11 @@ export interface ActivityScaffoldProps {
 
 /** The common page frame around `children`. */
 export function ActivityScaffold({ activity, label, appBarActions, children }: ActivityScaffoldProps) {
-  const actions = useMemo(() => appBarActions && appBarActionsFor(activity, appBarActions), [activity, appBarActions]);
+  const config = useAppConfig();
+  const actions = useMemo(
+    () => appBarActions && appBarActionsFor(activity, hasAboutPage(config), appBarActions),
+    [activity, appBarActions, config],
+  );
   return (
     <PageFrame activity={activity} label={label ?? PAGE_LABELS[activity.kind]}>
       <div className="page-body" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
