@@ -12,11 +12,12 @@ import { configs as audio } from './configs/audio';
 import { configs as dashboard } from './configs/dashboard';
 import { configs as shell } from './configs/shell';
 import { configs as telemetry } from './configs/telemetry';
+import { configs as varied } from './configs/varied';
 import type { TestConfigs } from './test-configs';
 
 export type { TestConfigs } from './test-configs';
 
-const modules: readonly TestConfigs[] = [about, audio, dashboard, shell, telemetry];
+const modules: readonly TestConfigs[] = [about, audio, dashboard, shell, telemetry, varied];
 
 /** The test configurations made from `base`, by name: "default" is `base` itself. */
 export function testConfigsOf(base: () => AppConfig): Record<string, () => AppConfig> {

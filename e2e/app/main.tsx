@@ -6,9 +6,12 @@ import { parseRingtoneStandInSettings } from '../../src/platform';
 import { startWebApp } from '../../src/wiring';
 import { generatedAppConfig } from 'chosen-app/config';
 import { testConfigsOf } from './configs';
+import { VARIED_CONFIG, variedAppConfigOnce, type VariedShape } from './varied/varied-config';
 
 declare global {
   interface Window {
+    /** The shape of the "varied" configuration, set by the suite before the page loads. */
+    __variedShape?: VariedShape;
     /** Drives the test app: opens an activity through the coordinator, as a tile would. */
     __testApp?: {
       openActivity(route: string): Promise<void>;
@@ -20,7 +23,10 @@ declare global {
 
 const query = new URLSearchParams(location.search);
 const name = query.get('config') ?? 'default';
-const build = testConfigsOf(generatedAppConfig)[name];
+// "varied" builds the configuration of the shape a suite's init script left in `window.__variedShape` (see e2e/app/varied).
+const build = name === VARIED_CONFIG
+  ? variedAppConfigOnce(window.__variedShape!, generatedAppConfig())
+  : testConfigsOf(generatedAppConfig)[name];
 if (!build) throw new Error(`No test configuration named "${name}"`);
 
 /** With ?failOpening=1 every opening meets a listener that throws (to see how the fault is reported). */

@@ -17,6 +17,9 @@ import {
 } from '../../../src/config';
 import { MATERIAL_GLYPHS } from '../../../src/shell/icon-glyph-table';
 
+/** The test app's configuration name for a shape a suite's init script sets as `window.__variedShape`. */
+export const VARIED_CONFIG = 'varied';
+
 /** The glyphs a shape picks from (by index): every Material glyph of the runtime's table, and Font Awesome solid ones. */
 export const VARIED_GLYPHS: readonly IconRef[] = [
   ...[...MATERIAL_GLYPHS.keys()].map(materialIcon),
@@ -347,3 +350,15 @@ export const PLAIN_SHAPE: VariedShape = {
 
 /** An about page with a tile, for shapes that need one. */
 export const PLAIN_ABOUT: VariedAbout = { ...plainPage, title: 'About', navigation: 'null', publisher: 'Plain Media', tile: { ...plainTile, title: 'About us' } };
+
+/**
+ * A shape that draws every glyph of `VARIED_GLYPHS` (a player and tile per
+ * glyph): the test app's build cuts its icon fonts to what its
+ * configurations draw, so this one keeps every glyph a shape may pick.
+ */
+export const ALL_GLYPHS_SHAPE: VariedShape = {
+  ...PLAIN_SHAPE,
+  players: VARIED_GLYPHS.map((_, glyph) => ({
+    ...PLAIN_SHAPE.players[0], glyph, title: `Glyph ${glyph}`, tile: { ...plainTile, glyph, title: `Glyph ${glyph}` },
+  })),
+};

@@ -1,0 +1,78 @@
+/**
+ * A handful of varied configurations (e2e/app/varied, fixed seed) in real
+ * Chromium: each starts on a phone of its own locale with no console error,
+ * shows every tile's label, and one tap on each tile opens its page, from
+ * which Back returns to the dashboard. The shapes are the first of the
+ * seed's sample with each trait worth a real browser: a right-to-left
+ * device, a light scheme, streamed tracks, no ads, many tiles, a drawer.
+ */
+import fc from 'fast-check';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp } from './harness';
+import { serveMediaHost, type MediaHost } from './media-host';
+import { variedShape, VARIED_SEED } from './app/varied/arbitrary';
+import { VARIED_CONFIG, VARIED_MEDIA_HOST, variedAppConfig, type VariedShape } from './app/varied/varied-config';
+import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
+import { supportedLocales } from '../src/app/locales';
+
+afterAll(closeBrowser);
+
+const sample = fc.sample(variedShape, { seed: VARIED_SEED, numRuns: 200 });
+const tileCount = (shape: VariedShape) => shape.players.filter((player) => player.tile).length + (shape.about?.tile ? 1 : 0);
+const firstWith = (trait: (shape: VariedShape) => boolean) => sample.find(trait)!;
+
+const CASES: Array<[string, VariedShape]> = [
+  ['a right-to-left device', firstWith((shape) => supportedLocales(shape.locales)[0].direction === 'rtl')],
+  ['a light scheme with ads', firstWith((shape) => shape.scheme.brightness === 'light' && shape.ads !== null)],
+  ['streamed tracks', firstWith((shape) => shape.players.some((player) => player.tile && player.tracks.some((track) => track.source === 'network')))],
+  ['no ads, no about page', firstWith((shape) => shape.ads === null && shape.about === null)],
+  ['many tiles and a drawer', firstWith((shape) => tileCount(shape) >= 5 && shape.dashboard.navigation === 'drawer')],
+];
+
+/**
+ * Console lines that are faults: errors and uncaught exceptions, but not the
+ * browser's own notes about requests to hosts off this machine (the analytics
+ * pings, crash reports), which the harness refuses.
+ */
+const faults = (lines: readonly string[]) =>
+  lines.filter((line) => /^(error|pageerror):/.test(line) && !/^error: Failed to load resource: net::ERR_BLOCKED_BY_CLIENT/.test(line));
+
+describe('varied configurations in Chromium', () => {
+  it.each(CASES)('%s: starts, shows every tile, and each tile opens its page and Back returns', async (_, shape) => {
+    const config = variedAppConfig(shape, generatedAppConfig());
+    const dashboard = config.activities.find((entry) => entry.activity.kind === 'dashboard')!.activity;
+    let media: MediaHost | null = null;
+    const app = await openApp({
+      config: VARIED_CONFIG,
+      locale: shape.locales[0] ?? 'en-US',
+      // Interstitials never fill, so a tap opens its page at once; banners and native cards fill.
+      query: shape.ads ? { ads: 'admob-interstitial:fail,applovin-interstitial:fail' } : {},
+      initScripts: [`window.__variedShape = ${JSON.stringify(shape)};`],
+      prepare: async (context) => {
+        media = await serveMediaHost(context, new URL(VARIED_MEDIA_HOST).origin);
+      },
+    });
+    try {
+      const { page } = app;
+      const shown = page.locator('.app-page:not([hidden])');
+      expect(await shown.getAttribute('data-route')).toBe(dashboard.route);
+      const tiles = config.activities.flatMap((entry) => [...entry.tiles.values()]).flatMap((tile) => (tile.kind === 'activityTile' ? [tile] : []));
+      if (process.env.VARIED_SHOTS) await page.screenshot({ path: `${process.env.VARIED_SHOTS}/${_.replace(/\W+/g, '-')}.png` });
+      for (const tile of tiles) {
+        const view = shown.locator(`.dashboard-tile[data-tile-key="${tile.key}"] .activity-tile`);
+        await view.scrollIntoViewIfNeeded();
+        expect((await view.innerText()).replace(/\s+/g, ' ')).toContain(tile.title.replace(/\s+/g, ' ').trim());
+        await view.click();
+        await expect.poll(() => shown.getAttribute('data-route')).toBe(tile.activity.route);
+        await expect.poll(() => shown.locator('[role="heading"]').first().isVisible()).toBe(true);
+        if (process.env.VARIED_SHOTS) { await page.waitForTimeout(800); await page.screenshot({ path: `${process.env.VARIED_SHOTS}/${_.replace(/\W+/g, '-')}-${tiles.indexOf(tile)}.png` }); }
+        await page.goBack();
+        await expect.poll(() => shown.getAttribute('data-route')).toBe(dashboard.route);
+      }
+      expect(faults(app.console)).toEqual([]);
+    } finally {
+      await app.close();
+      await (media as MediaHost | null)?.close();
+    }
+  });
+});
