@@ -11,9 +11,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp } from './harness';
 import { serveMediaHost, type MediaHost } from './media-host';
 import { variedShape, VARIED_SEED } from './app/varied/arbitrary';
-import { VARIED_CONFIG, VARIED_MEDIA_HOST, variedAppConfig, type VariedShape } from './app/varied/varied-config';
+import type { Page } from 'playwright-core';
+import { FOUND_SHAPES, VARIED_CONFIG, VARIED_MEDIA_HOST, variedAppConfig, type VariedShape } from './app/varied/varied-config';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { supportedLocales } from '../src/app/locales';
+import { composite, contrastRatio } from '../src/shell/color';
 
 afterAll(closeBrowser);
 
@@ -27,7 +29,29 @@ const CASES: Array<[string, VariedShape]> = [
   ['streamed tracks', firstWith((shape) => shape.players.some((player) => player.tile && player.tracks.some((track) => track.source === 'network')))],
   ['no ads, no about page', firstWith((shape) => shape.ads === null && shape.about === null)],
   ['many tiles and a drawer', firstWith((shape) => tileCount(shape) >= 5 && shape.dashboard.navigation === 'drawer')],
+  ...Object.entries(FOUND_SHAPES),
 ];
+
+/** A CSS colour as the browser computes it ("rgb(…)", "rgba(…)") as 0xAARRGGBB. */
+function argbOf(css: string): number {
+  const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/**
+ * How the element `selector` names reads where it is painted: the contrast of
+ * its colour against the backgrounds of it and every element above it, laid
+ * over the browser's white canvas, as a person sees them.
+ */
+async function paintedContrast(page: Page, selector: string): Promise<number> {
+  const { color, backgrounds } = await page.locator(selector).first().evaluate((element) => {
+    const chain: string[] = [];
+    for (let node: Element | null = element; node; node = node.parentElement) chain.push(getComputedStyle(node).backgroundColor);
+    return { color: getComputedStyle(element).color, backgrounds: chain.reverse() };
+  });
+  const painted = backgrounds.map(argbOf).reduce((below, background) => composite(background, below), 0xffffffff);
+  return contrastRatio(argbOf(color), painted);
+}
 
 /**
  * Console lines that are faults: errors and uncaught exceptions, but not the
@@ -65,6 +89,12 @@ describe('varied configurations in Chromium', () => {
         await view.click();
         await expect.poll(() => shown.getAttribute('data-route')).toBe(tile.activity.route);
         await expect.poll(() => shown.locator('[role="heading"]').first().isVisible()).toBe(true);
+        if (tile.activity.kind === 'audioPlayer') {
+          // The track's title and the play glyph read on the page as it is painted.
+          await shown.locator('[data-testid="track-title"]').filter({ hasText: /\S/ }).waitFor();
+          expect(await paintedContrast(page, '.app-page:not([hidden]) [data-testid="track-title"]')).toBeGreaterThanOrEqual(4.5);
+          expect(await paintedContrast(page, '.app-page:not([hidden]) button[aria-label="Play"] .icon-glyph')).toBeGreaterThanOrEqual(3);
+        }
         if (process.env.VARIED_SHOTS) { await page.waitForTimeout(800); await page.screenshot({ path: `${process.env.VARIED_SHOTS}/${_.replace(/\W+/g, '-')}-${tiles.indexOf(tile)}.png` }); }
         await page.goBack();
         await expect.poll(() => shown.getAttribute('data-route')).toBe(dashboard.route);

@@ -14,12 +14,12 @@ export { useDrawerControl, type DrawerControl } from './drawer-control';
 export {
   InAppWebPage, WebPageState, ERROR_PAGE_ASSET, type InAppWebPageProps, type JavaScriptHandlerEntry, type WebPageStatus,
 } from './in-app-web-page';
-export { alphaOf, isOpaque, withOpacity, cssColor, TEXT_CONTRAST, ICON_CONTRAST } from './color';
+export { alphaOf, isOpaque, withOpacity, cssColor, readableOn, TEXT_CONTRAST, ICON_CONTRAST } from './color';
 export { loadFont } from './fonts';
 export { FONT_CATALOGUE, ICON_FONTS, type CatalogueFamily, type IconFontFace } from './font-catalogue';
 export {
   appTheme, activityTheme, themeOf, themeForActivity, themeFromColorScheme, drawerTheme, appBarStyleOf,
-  primarySurface, onPrimarySurface, typography2018, TEXT_STYLE_NAMES, accentOnPage, textOnMarker,
+  primarySurface, onPrimarySurface, typography2018, TEXT_STYLE_NAMES, accentOnPage, textOnMarker, pageBackground, onBackgroundOnPage,
   type ShellTheme, type TextStyle, type TextTheme, type IconStyle, type CardStyle, type DividerStyle,
   type AppBarStyle, type ResolvedAppBarStyle, type SystemBarStyle,
 } from './theme';

@@ -7,7 +7,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { TextStyleName } from '../config';
 import { cssColor, readableOn, TEXT_CONTRAST, withOpacity } from './color';
-import { accentOnPage, appBarStyleOf, type ShellTheme, type TextStyle } from './theme';
+import { accentOnPage, appBarStyleOf, pageBackground, type ShellTheme, type TextStyle } from './theme';
 
 /** A text style as CSS. */
 export function textStyleCss(style: TextStyle): CSSProperties {
@@ -53,7 +53,7 @@ function buildMuiTheme(theme: ShellTheme, direction: 'ltr' | 'rtl'): Theme {
       primary: { main: cssColor(primary), contrastText: cssColor(readableOn(primary, TEXT_CONTRAST, [scheme.onPrimary])) },
       secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },
       error: { main: cssColor(theme.errorColor), contrastText: cssColor(scheme.onError) },
-      background: { default: cssColor(theme.scaffoldBackgroundColor), paper: cssColor(theme.canvasColor) },
+      background: { default: cssColor(pageBackground(theme)), paper: cssColor(theme.canvasColor) },
       text: { primary: onBackground, secondary: cssColor(withOpacity(scheme.onBackground, 0.7)) },
       divider: cssColor(theme.dividerColor),
     },

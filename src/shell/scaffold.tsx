@@ -13,7 +13,7 @@ import { cssColor } from './color';
 import { DrawerHost } from './drawer';
 import { SearchModeProvider, useSearchMode } from './search-mode';
 import { useShellSlots } from './slots';
-import { appBarStyleOf } from './theme';
+import { appBarStyleOf, pageBackground } from './theme';
 import { ActivityThemeProvider, useShellTheme } from './theme-scope';
 
 /** The accessible name of each kind's page. */
@@ -88,7 +88,7 @@ function PageSurface({ activity, children }: { activity: ActivityConfig; childre
   const theme = useShellTheme();
   useSystemBarColor(cssColor(appBarStyleOf(theme).backgroundColor));
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(theme.scaffoldBackgroundColor) }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(pageBackground(theme)) }}>
       {children}
       <BottomBar activity={activity} />
     </div>

@@ -250,8 +250,8 @@ export function activityTheme(config: ActivityThemeConfig): ShellTheme {
   const app = appTheme(config.appTheme);
   const scheme = config.colorScheme;
   const attributes = schemeAttributes(scheme);
-  // A translucent bar shows the page's background through it.
-  const bar = composite(config.appBarBackground, scheme.background);
+  // A translucent bar shows the page's background through it (a translucent page shows black: see pageBackground).
+  const bar = composite(config.appBarBackground, composite(scheme.background, BLACK));
   const foregrounds = [WHITE, onPrimarySurface(scheme)];
   const barIcons: IconStyle = { size: 34, opacity: 1, color: readableOn(bar, ICON_CONTRAST, foregrounds) };
   const titleColor = readableOn(bar, TEXT_CONTRAST, foregrounds);
@@ -308,7 +308,7 @@ export function appBarStyleOf(theme: ShellTheme): ResolvedAppBarStyle {
   if (theme.appBar) return theme.appBar;
   const cached = resolvedAppBars.get(theme);
   if (cached) return cached;
-  const bar = composite(theme.primaryColor, theme.scaffoldBackgroundColor);
+  const bar = composite(theme.primaryColor, pageBackground(theme));
   const icons = readableIcons(theme.primaryIconTheme, bar);
   const title = theme.primaryTextTheme.titleLarge;
   const style: ResolvedAppBarStyle = {
@@ -381,13 +381,30 @@ export function drawerAboutIconColor(drawer: ShellTheme): Argb {
 }
 
 /**
+ * The colour the page shows as its background: the scheme's background laid
+ * over black. A translucent background shows black through it, on the page
+ * as in every colour choice made against it.
+ */
+export function pageBackground(theme: ShellTheme): Argb {
+  return composite(theme.scaffoldBackgroundColor, BLACK);
+}
+
+/**
+ * The colour of text and icons drawn in the scheme's onBackground straight on
+ * the page: onBackground where it reads there at 4.5:1, else black or white.
+ */
+export function onBackgroundOnPage(theme: ShellTheme): Argb {
+  return readableOn(pageBackground(theme), TEXT_CONTRAST, [theme.colorScheme.onBackground]);
+}
+
+/**
  * The colour to draw `accent` (the scheme's primary unless given) in, as
  * text (at 4.5:1) or as an icon or part of a control (at 3:1), straight on
  * the page background or on a `tint` laid over it: the accent where it reads
  * there, else the scheme's onBackground where that reads, else black or white.
  */
 export function accentOnPage(theme: ShellTheme, minimumRatio: number, accent: Argb = theme.colorScheme.primary, tint?: Argb): Argb {
-  const page = composite(theme.scaffoldBackgroundColor, BLACK);
+  const page = pageBackground(theme);
   const background = tint === undefined ? page : composite(tint, page);
   return readableOn(background, minimumRatio, [accent, theme.colorScheme.onBackground]);
 }
@@ -397,6 +414,6 @@ export function accentOnPage(theme: ShellTheme, minimumRatio: number, accent: Ar
  * onPrimary where it reads there, else onBackground, else black or white.
  */
 export function textOnMarker(theme: ShellTheme, marker: Argb): Argb {
-  const background = composite(marker, composite(theme.scaffoldBackgroundColor, BLACK));
+  const background = composite(marker, pageBackground(theme));
   return readableOn(background, TEXT_CONTRAST, [theme.colorScheme.onPrimary, theme.colorScheme.onBackground]);
 }

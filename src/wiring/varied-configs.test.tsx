@@ -20,7 +20,7 @@ import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { fileExistsUnder } from '../../tools/config-check/plugin.ts';
 import { FONT_CATALOGUE, ICON_FONTS } from '../shell/font-catalogue';
 import { variedShape, VARIED_SEED } from '../../e2e/app/varied/arbitrary';
-import { PLAIN_SHAPE, VARIED_MEDIA_HOST, variedAppConfig, type VariedShape } from '../../e2e/app/varied/varied-config';
+import { FOUND_SHAPES, VARIED_MEDIA_HOST, variedAppConfig, type VariedShape } from '../../e2e/app/varied/varied-config';
 import {
   adStandInSettings, DEFAULT_API_LEVEL, flurryStandIn, localStoragePreferences, MemoryHistory, passThroughImageScaler,
   PermissionsStandIn, RingtoneHostStandIn, type Platform,
@@ -117,6 +117,15 @@ const currentPage = () => {
   return pages[0];
 };
 
+/**
+ * The page on top is painted opaque (a see-through background shows black
+ * through it, as its colours are chosen for), never the browser's canvas.
+ */
+function expectOpaquePage(): void {
+  const surface = currentPage().querySelector<HTMLElement>('main > div');
+  expect(surface?.style.backgroundColor).toMatch(/^(rgb\(|#)/);
+}
+
 /** Whitespace as the page shows it: runs of it count as one space. */
 const squashed = (text: string) => text.replace(/\s+/g, ' ').trim();
 
@@ -126,6 +135,7 @@ async function openAndReturn(app: Awaited<ReturnType<typeof startApp>>, route: s
   await waitFor(() => expect(currentPage().dataset.route).toBe(route), { timeout: 3000 });
   // The page has drawn something (a lazy page's fallback is an empty box).
   await waitFor(() => expect(currentPage().querySelector('header, [role="banner"], h1, h6, button')).not.toBeNull());
+  expectOpaquePage();
   // The app bar's Back (the search field has a Back of its own).
   const back = [...currentPage().querySelectorAll<HTMLElement>('button[aria-label="Back"]')].find((button) => !button.closest('.search-overlay'));
   if (back) fireEvent.click(back);
@@ -139,6 +149,7 @@ async function walk(shape: VariedShape): Promise<void> {
   const app = await startApp(config, shape.locales);
   const dashboard = config.activities.find((entry) => entry.activity.kind === 'dashboard')!.activity;
   await waitFor(() => expect(currentPage().dataset.route).toBe(dashboard.route));
+  expectOpaquePage();
   const tileOf = (key: string) => [...currentPage().querySelectorAll<HTMLElement>('.dashboard-tile')].find((tile) => tile.dataset.tileKey === key);
 
   // Every activity tile is drawn with its label.
@@ -234,14 +245,8 @@ describe('varied configurations', () => {
     }), { seed: VARIED_SEED, numRuns: 12, endOnFailure: true });
   }, 120_000);
 
-  /** Shapes that once broke the app, each kept as it was found (made small). */
-  const found: Array<[string, VariedShape]> = [
-    ['no about page: neither the app bar nor the drawer offers "About"', {
-      ...PLAIN_SHAPE,
-      dashboard: { ...PLAIN_SHAPE.dashboard, navigation: 'drawer' },
-      drawer: { title: 'Menu', subtitle: '', entries: ['dashboard', 0] },
-    }],
-  ];
+  /** Shapes that once broke the app (made small). */
+  const found = Object.entries(FOUND_SHAPES);
   it.each(found)('%s', async (_, shape) => {
     expect(checkAppConfig(variedAppConfig(shape, generatedAppConfig()), checkContext)).toEqual([]);
     await walk(shape);

@@ -362,3 +362,24 @@ export const ALL_GLYPHS_SHAPE: VariedShape = {
     ...PLAIN_SHAPE.players[0], glyph, title: `Glyph ${glyph}`, tile: { ...plainTile, glyph, title: `Glyph ${glyph}` },
   })),
 };
+
+/** Shapes that once broke the app, made small, by what was wrong: fixed cases of every suite that runs shapes. */
+export const FOUND_SHAPES: Readonly<Record<string, VariedShape>> = {
+  // The app bar and the drawer offered "About", which opened nothing.
+  'no about page, a drawer on the dashboard': {
+    ...PLAIN_SHAPE,
+    dashboard: { ...PLAIN_SHAPE.dashboard, navigation: 'drawer' },
+    drawer: { title: 'Menu', subtitle: '', entries: ['dashboard', 0] },
+  },
+  // The page was painted over the browser's white, while its colours were chosen for black below it.
+  'a see-through background and app bar': {
+    ...PLAIN_SHAPE,
+    scheme: { ...PLAIN_SHAPE.scheme, background: 0x00000002, onBackground: 0xe31467e8 },
+    dashboard: { ...PLAIN_SHAPE.dashboard, appBar: 0x8df5f981 },
+  },
+  // The player's title, artist and controls were drawn in an onBackground that does not read on the background.
+  'an onBackground as dark as the background': {
+    ...PLAIN_SHAPE,
+    scheme: { ...PLAIN_SHAPE.scheme, brightness: 'light', background: 0xff00000b, onBackground: 0xff000014 },
+  },
+};

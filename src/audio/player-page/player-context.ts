@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { useSelector } from '../../app';
 import type { ColorScheme } from '../../config';
-import { useShellTheme } from '../../shell';
+import { onBackgroundOnPage, useShellTheme, type ShellTheme } from '../../shell';
 import type { PlayerState } from '../player-state';
 import type { PlayerController } from '../player-controller';
 
@@ -17,9 +17,21 @@ export function usePlayerController(): PlayerController {
   return controller;
 }
 
-/** The colour scheme of the enclosing page's theme. */
+const pageColors = new WeakMap<ShellTheme, ColorScheme>();
+
+/**
+ * The colour scheme of the enclosing page's theme, as the player draws on the
+ * page: its onBackground reads there (else black or white: `onBackgroundOnPage`).
+ */
 export function usePageColors(): ColorScheme {
-  return useShellTheme().colorScheme;
+  const theme = useShellTheme();
+  let colors = pageColors.get(theme);
+  if (!colors) {
+    const onBackground = onBackgroundOnPage(theme);
+    colors = onBackground === theme.colorScheme.onBackground ? theme.colorScheme : { ...theme.colorScheme, onBackground };
+    pageColors.set(theme, colors);
+  }
+  return colors;
 }
 
 /**
