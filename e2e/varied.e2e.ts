@@ -21,7 +21,13 @@ afterAll(closeBrowser);
 
 const sample = fc.sample(variedShape, { seed: VARIED_SEED, numRuns: 200 });
 const tileCount = (shape: VariedShape) => shape.players.filter((player) => player.tile).length + (shape.about?.tile ? 1 : 0);
-const firstWith = (trait: (shape: VariedShape) => boolean) => sample.find(trait)!;
+const picked = new Set<VariedShape>();
+/** The first shape of the sample with `trait` that no earlier case took. */
+const firstWith = (trait: (shape: VariedShape) => boolean) => {
+  const shape = sample.find((candidate) => !picked.has(candidate) && trait(candidate))!;
+  picked.add(shape);
+  return shape;
+};
 
 const CASES: Array<[string, VariedShape]> = [
   ['a right-to-left device', firstWith((shape) => supportedLocales(shape.locales)[0].direction === 'rtl')],
@@ -81,7 +87,6 @@ describe('varied configurations in Chromium', () => {
       const shown = page.locator('.app-page:not([hidden])');
       expect(await shown.getAttribute('data-route')).toBe(dashboard.route);
       const tiles = config.activities.flatMap((entry) => [...entry.tiles.values()]).flatMap((tile) => (tile.kind === 'activityTile' ? [tile] : []));
-      if (process.env.VARIED_SHOTS) await page.screenshot({ path: `${process.env.VARIED_SHOTS}/${_.replace(/\W+/g, '-')}.png` });
       for (const tile of tiles) {
         const view = shown.locator(`.dashboard-tile[data-tile-key="${tile.key}"] .activity-tile`);
         await view.scrollIntoViewIfNeeded();
@@ -95,8 +100,7 @@ describe('varied configurations in Chromium', () => {
           expect(await paintedContrast(page, '.app-page:not([hidden]) [data-testid="track-title"]')).toBeGreaterThanOrEqual(4.5);
           expect(await paintedContrast(page, '.app-page:not([hidden]) button[aria-label="Play"] .icon-glyph')).toBeGreaterThanOrEqual(3);
         }
-        if (process.env.VARIED_SHOTS) { await page.waitForTimeout(800); await page.screenshot({ path: `${process.env.VARIED_SHOTS}/${_.replace(/\W+/g, '-')}-${tiles.indexOf(tile)}.png` }); }
-        await page.goBack();
+          await page.goBack();
         await expect.poll(() => shown.getAttribute('data-route')).toBe(dashboard.route);
       }
       expect(faults(app.console)).toEqual([]);
