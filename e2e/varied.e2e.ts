@@ -11,10 +11,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp } from './harness';
 import { serveMediaHost, type MediaHost } from './media-host';
 import { variedShape, VARIED_SEED } from './app/varied/arbitrary';
-import type { Page } from 'playwright-core';
-import { FOUND_SHAPES, VARIED_CONFIG, VARIED_MEDIA_HOST, variedAppConfig, type VariedShape } from './app/varied/varied-config';
+import type { Locator, Page } from 'playwright-core';
+import { activityTilesOf, FOUND_SHAPES, VARIED_CONFIG, VARIED_MEDIA_HOST, variedAppConfig, type VariedShape } from './app/varied/varied-config';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { supportedLocales } from '../src/app/locales';
+import { findActivity, type ActivityTile, type DashboardConfig } from '../src/config';
 import { composite, contrastRatio } from '../src/shell/color';
 
 afterAll(closeBrowser);
@@ -35,6 +36,7 @@ const CASES: Array<[string, VariedShape]> = [
   ['streamed tracks', firstWith((shape) => shape.players.some((player) => player.tile && player.tracks.some((track) => track.source === 'network')))],
   ['no ads, no about page', firstWith((shape) => shape.ads === null && shape.about === null)],
   ['many tiles and a drawer', firstWith((shape) => tileCount(shape) >= 5 && shape.dashboard.navigation === 'drawer')],
+  ['a second dashboard', firstWith((shape) => new Set(shape.subDashboard?.players.filter((index) => index < shape.players.length)).size >= 2)],
   ...Object.entries(FOUND_SHAPES),
 ];
 
@@ -67,10 +69,18 @@ async function paintedContrast(page: Page, selector: string): Promise<number> {
 const faults = (lines: readonly string[]) =>
   lines.filter((line) => /^(error|pageerror):/.test(line) && !/^error: Failed to load resource: net::ERR_BLOCKED_BY_CLIENT/.test(line));
 
+/** The tile's view on the page `shown`, scrolled into view, showing the tile's label. */
+async function expectLabel(shown: Locator, tile: ActivityTile): Promise<Locator> {
+  const view = shown.locator(`.dashboard-tile[data-tile-key="${tile.key}"] .activity-tile`);
+  await view.scrollIntoViewIfNeeded();
+  expect((await view.innerText()).replace(/\s+/g, ' ')).toContain(tile.title.replace(/\s+/g, ' ').trim());
+  return view;
+}
+
 describe('varied configurations in Chromium', () => {
   it.each(CASES)('%s: starts, shows every tile, and each tile opens its page and Back returns', async (_, shape) => {
     const config = variedAppConfig(shape, generatedAppConfig());
-    const dashboard = config.activities.find((entry) => entry.activity.kind === 'dashboard')!.activity;
+    const dashboard = findActivity(config, config.initialRoute) as DashboardConfig;
     let media: MediaHost | null = null;
     const app = await openApp({
       config: VARIED_CONFIG,
@@ -86,14 +96,14 @@ describe('varied configurations in Chromium', () => {
       const { page } = app;
       const shown = page.locator('.app-page:not([hidden])');
       expect(await shown.getAttribute('data-route')).toBe(dashboard.route);
-      const tiles = config.activities.flatMap((entry) => [...entry.tiles.values()]).flatMap((tile) => (tile.kind === 'activityTile' ? [tile] : []));
-      for (const tile of tiles) {
-        const view = shown.locator(`.dashboard-tile[data-tile-key="${tile.key}"] .activity-tile`);
-        await view.scrollIntoViewIfNeeded();
-        expect((await view.innerText()).replace(/\s+/g, ' ')).toContain(tile.title.replace(/\s+/g, ' ').trim());
+      for (const tile of activityTilesOf(config, dashboard)) {
+        const view = await expectLabel(shown, tile);
         await view.click();
         await expect.poll(() => shown.getAttribute('data-route')).toBe(tile.activity.route);
         await expect.poll(() => shown.locator('[role="heading"]').first().isVisible()).toBe(true);
+        if (tile.activity.kind === 'dashboard') {
+          for (const inner of activityTilesOf(config, tile.activity as DashboardConfig)) await expectLabel(shown, inner);
+        }
         if (tile.activity.kind === 'audioPlayer') {
           // The track's title and the play glyph read on the page as it is painted.
           await shown.locator('[data-testid="track-title"]').filter({ hasText: /\S/ }).waitFor();

@@ -15,12 +15,12 @@ import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationCoordinator, StateHolder, supportedLocales, type Navigator } from '../app';
 import { checkAppConfig, type ConfigCheckContext } from '../config/check';
-import type { AppConfig } from '../config';
+import { findActivity, type ActivityTile, type AppConfig, type DashboardConfig } from '../config';
 import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { fileExistsUnder } from '../../tools/config-check/plugin.ts';
 import { FONT_CATALOGUE, ICON_FONTS } from '../shell/font-catalogue';
 import { variedShape, VARIED_SEED } from '../../e2e/app/varied/arbitrary';
-import { FOUND_SHAPES, VARIED_MEDIA_HOST, variedAppConfig, type VariedShape } from '../../e2e/app/varied/varied-config';
+import { activityTilesOf, FOUND_SHAPES, VARIED_MEDIA_HOST, variedAppConfig, type VariedShape } from '../../e2e/app/varied/varied-config';
 import {
   adStandInSettings, DEFAULT_API_LEVEL, flurryStandIn, localStoragePreferences, MemoryHistory, passThroughImageScaler,
   PermissionsStandIn, RingtoneHostStandIn, type Platform,
@@ -129,13 +129,26 @@ function expectOpaquePage(): void {
 /** Whitespace as the page shows it: runs of it count as one space. */
 const squashed = (text: string) => text.replace(/\s+/g, ' ').trim();
 
-/** Opens the page at `route` by pressing `press`, checks it shows, and goes Back to the dashboard. */
-async function openAndReturn(app: Awaited<ReturnType<typeof startApp>>, route: string, dashboardRoute: string, press: () => unknown) {
+const tileOf = (key: string) => [...currentPage().querySelectorAll<HTMLElement>('.dashboard-tile')].find((tile) => tile.dataset.tileKey === key);
+
+/** Every one of `tiles` is drawn on the page on top, with its label. */
+async function expectTileLabels(tiles: readonly ActivityTile[]): Promise<void> {
+  for (const tile of tiles) {
+    await waitFor(() => expect(tileOf(tile.key)).toBeDefined());
+    expect(squashed(tileOf(tile.key)!.textContent ?? '')).toContain(squashed(tile.title));
+  }
+}
+
+/** Opens the page at `route` by pressing `press`, checks it shows (and `checkPage`), and goes Back to the dashboard. */
+async function openAndReturn(
+  app: Awaited<ReturnType<typeof startApp>>, route: string, dashboardRoute: string, press: () => unknown, checkPage?: () => Promise<void>,
+) {
   await press();
   await waitFor(() => expect(currentPage().dataset.route).toBe(route), { timeout: 3000 });
   // The page has drawn something (a lazy page's fallback is an empty box).
   await waitFor(() => expect(currentPage().querySelector('header, [role="banner"], h1, h6, button')).not.toBeNull());
   expectOpaquePage();
+  await checkPage?.();
   // The app bar's Back (the search field has a Back of its own).
   const back = [...currentPage().querySelectorAll<HTMLElement>('button[aria-label="Back"]')].find((button) => !button.closest('.search-overlay'));
   if (back) fireEvent.click(back);
@@ -147,20 +160,16 @@ async function openAndReturn(app: Awaited<ReturnType<typeof startApp>>, route: s
 async function walk(shape: VariedShape): Promise<void> {
   const config = variedAppConfig(shape, generatedAppConfig());
   const app = await startApp(config, shape.locales);
-  const dashboard = config.activities.find((entry) => entry.activity.kind === 'dashboard')!.activity;
+  const dashboard = findActivity(config, config.initialRoute) as DashboardConfig;
   await waitFor(() => expect(currentPage().dataset.route).toBe(dashboard.route));
   expectOpaquePage();
-  const tileOf = (key: string) => [...currentPage().querySelectorAll<HTMLElement>('.dashboard-tile')].find((tile) => tile.dataset.tileKey === key);
-
-  // Every activity tile is drawn with its label.
-  const tiles = config.activities.flatMap((entry) => [...entry.tiles.values()]).filter((tile) => tile.kind === 'activityTile');
+  const tiles = activityTilesOf(config, dashboard);
+  await expectTileLabels(tiles);
+  // Each tile opens its page (a dashboard's with its own tiles' labels), and Back returns.
   for (const tile of tiles) {
-    await waitFor(() => expect(tileOf(tile.key)).toBeDefined());
-    expect(squashed(tileOf(tile.key)!.textContent ?? '')).toContain(squashed(tile.title));
-  }
-  // Each tile opens its page, and Back returns.
-  for (const tile of tiles) {
-    await openAndReturn(app, tile.activity.route, dashboard.route, () => fireEvent.click(tileOf(tile.key)!.querySelector('.activity-tile')!));
+    await openAndReturn(app, tile.activity.route, dashboard.route, () => fireEvent.click(tileOf(tile.key)!.querySelector('.activity-tile')!), async () => {
+      if (tile.activity.kind === 'dashboard') await expectTileLabels(activityTilesOf(config, tile.activity as DashboardConfig));
+    });
   }
   // "About" is offered where there is an about page, and opens it.
   const about = [...currentPage().querySelectorAll<HTMLElement>('button[aria-label="About"]')][0];

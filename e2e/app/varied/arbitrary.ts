@@ -122,4 +122,15 @@ export const variedShape: fc.Arbitrary<VariedShape> = fc.record({
     subtitle: fc.constantFrom('', 'Menu', 'תפריט'),
     entries: fc.array(fc.oneof(fc.constantFrom('dashboard' as const, 'about' as const, 'divider' as const), fc.nat({ max: 5 })), { maxLength: 8 }),
   })),
-}).filter((shape) => shape.players.some((p) => p.tile !== null) || shape.about?.tile != null);
+  subDashboard: fc.oneof(
+    { weight: 2, arbitrary: fc.constant(null) },
+    {
+      weight: 1,
+      arbitrary: fc.record({
+        page: page.chain((shared) => fc.integer({ min: 1, max: 4 }).map((columns) => ({ ...shared, columns }))),
+        tile,
+        players: fc.array(fc.nat({ max: 5 }), { maxLength: 4 }),
+      }),
+    },
+  ),
+}).filter((shape) => shape.players.some((p) => p.tile !== null) || shape.about?.tile != null || shape.subDashboard !== null);

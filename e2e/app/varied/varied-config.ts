@@ -10,8 +10,8 @@
  * build a shape without carrying the property-testing package.
  */
 import {
-  fontAwesomeIcon, lazy, materialIcon, reservedActivitySettings, TileSizes,
-  type AboutConfig, type ActivityEntry, type ActivityThemeConfig, type ActivityTile, type AppConfig, type AppThemeConfig,
+  findTile, fontAwesomeIcon, lazy, materialIcon, reservedActivitySettings, TileSizes,
+  type AboutConfig, type ActivityEntry, type AnyActivityConfig, type ActivityThemeConfig, type ActivityTile, type AppConfig, type AppThemeConfig,
   type AudioPlayerConfig, type ColorScheme, type DashboardConfig, type DashboardItem, type DrawerEntry, type IconRef,
   type NativeAdCard, type NavigationMode, type Tile, type TileSize, type Track,
 } from '../../../src/config';
@@ -123,9 +123,12 @@ export interface VariedShape {
   /** Null: no ads at all (no sources, no networks on any page). */
   readonly ads: { readonly cards: readonly VariedCard[]; readonly intervalMs: number } | null;
   readonly drawer: { readonly title: string; readonly subtitle: string; readonly entries: readonly VariedDrawerEntry[] } | null;
+  /** A second dashboard, with a tile on the first, holding tiles of the players listed (by index). */
+  readonly subDashboard: { readonly page: VariedPage & { readonly columns: number }; readonly tile: VariedTile; readonly players: readonly number[] } | null;
 }
 
 const DASHBOARD_ROUTE = '/dashboard_1700000000_0000000000';
+const SUB_DASHBOARD_ROUTE = '/dashboard_1700000001_0000000001';
 const playerRoute = (index: number) => `/audioplayer_17000000${String(index).padStart(2, '0')}_00000000aa`;
 const cardKey = (index: number) => `nativeadcard_17000000${String(index).padStart(2, '0')}_00000000bb`;
 
@@ -198,7 +201,7 @@ export function variedAppConfig(shape: VariedShape, base: AppConfig): AppConfig 
     items,
     columnCount: shape.dashboard.columns,
   };
-  const activityTile = (key: string, activity: AudioPlayerConfig | AboutConfig, tile: VariedTile): ActivityTile => ({
+  const activityTile = (key: string, activity: AnyActivityConfig, tile: VariedTile): ActivityTile => ({
     kind: 'activityTile',
     key,
     size: tileSize(tile.span, tile.height),
@@ -259,6 +262,28 @@ export function variedAppConfig(shape: VariedShape, base: AppConfig): AppConfig 
     about = { activity, tiles };
   }
 
+  let sub: ActivityEntry<DashboardConfig> | null = null;
+  if (shape.subDashboard) {
+    const subItems: DashboardItem[] = [];
+    const activity: DashboardConfig = {
+      kind: 'dashboard',
+      route: SUB_DASHBOARD_ROUTE,
+      ...common(shape.subDashboard.page),
+      nativeAds: null,
+      items: subItems,
+      columnCount: shape.subDashboard.page.columns,
+    };
+    for (const index of new Set(shape.subDashboard.players)) {
+      const player = players[index];
+      if (!player) continue;
+      const key = `${player.activity.route}@${SUB_DASHBOARD_ROUTE}`;
+      (player.tiles as Map<string, Tile>).set(SUB_DASHBOARD_ROUTE, activityTile(key, player.activity, { ...shape.subDashboard.tile, title: player.activity.title }));
+      subItems.push({ ownerRoute: player.activity.route, tileKey: SUB_DASHBOARD_ROUTE });
+    }
+    sub = { activity, tiles: new Map([[DASHBOARD_ROUTE, activityTile(`${SUB_DASHBOARD_ROUTE}@${DASHBOARD_ROUTE}`, activity, shape.subDashboard.tile)]]) };
+    items.push({ ownerRoute: SUB_DASHBOARD_ROUTE, tileKey: DASHBOARD_ROUTE });
+  }
+
   // Native ad cards go between the activity tiles: first, then after every second tile.
   const cards = (shape.ads?.cards ?? []).map((card, index): NativeAdCard => ({
     kind: 'nativeAdCard', key: cardKey(index), dashboard, size: tileSize(card.span, card.height), color: card.colour,
@@ -279,6 +304,7 @@ export function variedAppConfig(shape: VariedShape, base: AppConfig): AppConfig 
   const activities: ActivityEntry[] = [
     ...players,
     { activity: dashboard, tiles: new Map(cards.map((card) => [card.key, card])) },
+    ...(sub ? [sub] : []),
     ...(about ? [about] : []),
   ];
   return {
@@ -316,6 +342,13 @@ export function variedAppConfig(shape: VariedShape, base: AppConfig): AppConfig 
   };
 }
 
+/** The activity tiles `dashboard` shows, in item order (a test's list of what must be drawn). */
+export function activityTilesOf(config: AppConfig, dashboard: DashboardConfig): ActivityTile[] {
+  return dashboard.items
+    .map((item) => findTile(config, item.ownerRoute, item.tileKey))
+    .filter((tile): tile is ActivityTile => tile?.kind === 'activityTile');
+}
+
 /** `variedAppConfig` built once per shape, as a generated configuration is (records shared by reference). */
 export const variedAppConfigOnce = (shape: VariedShape, base: AppConfig): (() => AppConfig) => lazy(() => variedAppConfig(shape, base));
 
@@ -346,6 +379,7 @@ export const PLAIN_SHAPE: VariedShape = {
   about: null,
   ads: null,
   drawer: null,
+  subDashboard: null,
 };
 
 /** An about page with a tile, for shapes that need one. */
