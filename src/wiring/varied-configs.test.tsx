@@ -29,6 +29,7 @@ import { standInAdPlatform } from '../platform/ads/stand-ins';
 import { FakeAudioPlayers, StandInBackgroundAudioService } from '../platform/testing';
 import { loadLazyParts, loadRightToLeftStyles } from '../shell';
 import { createAds } from './ads';
+import { resultTitle } from '../dashboard/activity-search';
 import { appElement, SEARCH_SLOTS } from './index';
 import { loadAudioPortsCode } from './platform';
 
@@ -176,6 +177,7 @@ async function walk(shape: VariedShape): Promise<void> {
   expect(about !== undefined).toBe(shape.about !== null);
   if (about) await openAndReturn(app, '/about', dashboard.route, () => fireEvent.click(about));
   if (dashboard.navigationMode === 'drawer') await walkDrawer(app, config, dashboard.route, shape.about !== null);
+  if (dashboard.searchType !== 'none') await walkSearch(app, config, dashboard.route);
 }
 
 /** The drawer's rows: its links in order, then "About" where the app has an about page. */
@@ -199,6 +201,27 @@ async function walkDrawer(app: Awaited<ReturnType<typeof startApp>>, config: App
     if (link.route === dashboardRoute) continue;
     await openAndReturn(app, link.route, dashboardRoute, async () => fireEvent.click((await openDrawer()).rows[index]));
   }
+}
+
+/** The dashboard's search finds another page by its first tag, and the result opens it. */
+async function walkSearch(app: Awaited<ReturnType<typeof startApp>>, config: AppConfig, dashboardRoute: string) {
+  const target = config.activities.map((entry) => entry.activity).find((activity) => activity.route !== dashboardRoute && activity.tags.length > 0);
+  if (!target) return;
+  const searchButton = [...currentPage().querySelectorAll<HTMLElement>('button[aria-label="Search"]')].find((button) => !button.closest('.search-overlay'))!;
+  fireEvent.click(searchButton);
+  const field = await waitFor(() => {
+    const input = currentPage().querySelector<HTMLInputElement>('input[aria-label="Search"]');
+    expect(input).not.toBeNull();
+    return input!;
+  });
+  fireEvent.change(field, { target: { value: target.tags[0] } });
+  const row = await waitFor(() => {
+    const rows = [...currentPage().querySelectorAll<HTMLElement>('[aria-label="Search results"] [role="listitem"] [role="button"]')];
+    const found = rows.find((candidate) => squashed(candidate.textContent ?? '') === squashed(resultTitle(target.title)));
+    expect(found, `a result "${resultTitle(target.title)}" among ${rows.length}`).toBeDefined();
+    return found!;
+  }, { timeout: 3000 });
+  await openAndReturn(app, target.route, dashboardRoute, () => fireEvent.click(row));
 }
 
 let errors: unknown[][] = [];
