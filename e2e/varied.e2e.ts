@@ -98,7 +98,7 @@ describe('varied configurations in Chromium', () => {
       expect(await shown.getAttribute('data-route')).toBe(dashboard.route);
       for (const tile of activityTilesOf(config, dashboard)) {
         const view = await expectLabel(shown, tile);
-        await view.click();
+        await view.click({ timeout: 5000 });
         await expect.poll(() => shown.getAttribute('data-route')).toBe(tile.activity.route);
         await expect.poll(() => shown.locator('[role="heading"]').first().isVisible()).toBe(true);
         if (tile.activity.kind === 'dashboard') {

@@ -34,7 +34,9 @@ const atLeastInset = (padding: number, side: 'left' | 'right') => `max(${padding
  * An activity tile: a tappable area with an ink ripple, the icon on the
  * left in a box at least `iconBoxMinWidth` wide, a 12-pixel gap and the
  * title, in a row centred in the tile's height. No background of its own:
- * the page colour shows through.
+ * the page colour shows through. A title too long for the tile wraps, even
+ * inside a word, and is cut at the tile's edge: nothing of a tile is drawn
+ * over its neighbours, where it would take their taps.
  */
 export function ActivityTileView({ tile }: { tile: ActivityTile }) {
   const coordinator = useCoordinator();
@@ -46,7 +48,7 @@ export function ActivityTileView({ tile }: { tile: ActivityTile }) {
     <ButtonBase
       className="activity-tile"
       onClick={() => void coordinator.openActivity(tile.activity, navigator)}
-      sx={{ display: 'block', width: '100%', height: '100%', textAlign: 'start', color: 'inherit' }}
+      sx={{ display: 'block', width: '100%', height: '100%', overflow: 'hidden', textAlign: 'start', color: 'inherit' }}
     >
       <div
         className="activity-tile-padding"
@@ -72,6 +74,8 @@ export function ActivityTileView({ tile }: { tile: ActivityTile }) {
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
             <span
               style={{
+                maxWidth: '100%',
+                overflowWrap: 'anywhere',
                 fontFamily: font,
                 fontSize: titleStyle.fontSize,
                 fontWeight: titleStyle.fontWeight,

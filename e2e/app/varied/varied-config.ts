@@ -411,6 +411,21 @@ export const FOUND_SHAPES: Readonly<Record<string, VariedShape>> = {
     scheme: { ...PLAIN_SHAPE.scheme, background: 0x00000002, onBackground: 0xe31467e8 },
     dashboard: { ...PLAIN_SHAPE.dashboard, appBar: 0x8df5f981 },
   },
+  // A tile's long title overflowed its height over the tile above, which then could not be tapped.
+  'a long title in a short tile under another': {
+    ...PLAIN_SHAPE,
+    players: [
+      PLAIN_SHAPE.players[0],
+      {
+        ...PLAIN_SHAPE.players[0],
+        title: 'Second',
+        tile: {
+          ...plainTile, height: { kind: 'fixed', px: 24 }, padding: 20, fontSize: 24,
+          title: Array.from({ length: 12 }, () => 'Supercalifragilisticexpialidocious').join(' '),
+        },
+      },
+    ],
+  },
   // The player's title, artist and controls were drawn in an onBackground that does not read on the background.
   'an onBackground as dark as the background': {
     ...PLAIN_SHAPE,
