@@ -69,10 +69,28 @@ async function paintedContrast(page: Page, selector: string): Promise<number> {
 const faults = (lines: readonly string[]) =>
   lines.filter((line) => /^(error|pageerror):/.test(line) && !/^error: Failed to load resource: net::ERR_BLOCKED_BY_CLIENT/.test(line));
 
-/** The tile's view on the page `shown`, scrolled into view, showing the tile's label. */
+/**
+ * The tile's view on the page `shown`, scrolled into view, showing the tile's
+ * label. The grid builds only the tiles near the screen (in a transition
+ * after each scroll), so until the tile is built the dashboard is scrolled
+ * on by half a screen (back to the top after its end); once built, it is
+ * brought onto the screen.
+ */
 async function expectLabel(shown: Locator, tile: ActivityTile): Promise<Locator> {
   const view = shown.locator(`.dashboard-tile[data-tile-key="${tile.key}"] .activity-tile`);
-  await view.scrollIntoViewIfNeeded();
+  const onScreen = () => shown.locator('.dashboard-scroll').evaluate((element, key) => {
+    const target = [...element.querySelectorAll<HTMLElement>('.dashboard-tile')].find((candidate) => candidate.dataset.tileKey === key);
+    if (!target) {
+      const atEnd = element.scrollTop >= element.scrollHeight - element.clientHeight - 1;
+      element.scrollTop = atEnd ? 0 : element.scrollTop + element.clientHeight / 2;
+      return false;
+    }
+    const offset = target.getBoundingClientRect().top - element.getBoundingClientRect().top;
+    const placed = offset < element.clientHeight && offset + target.getBoundingClientRect().height > 0;
+    if (!placed) element.scrollTop += offset - 60;
+    return placed;
+  }, tile.key);
+  await expect.poll(async () => (await onScreen()) && view.isVisible(), { timeout: 15_000, interval: 250 }).toBe(true);
   expect((await view.innerText()).replace(/\s+/g, ' ')).toContain(tile.title.replace(/\s+/g, ' ').trim());
   return view;
 }
