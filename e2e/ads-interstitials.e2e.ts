@@ -276,13 +276,18 @@ describe('a quick double tap on "Close ad"', () => {
     return closeButtonOverTile(page);
   }
 
-  /** Where "Close ad" is, after checking that a dashboard tile lies under it. */
+  /**
+   * Where "Close ad" is, once a dashboard tile lies under it: the dashboard
+   * comes back under the ad while the ad opens, so its tiles may take a moment.
+   */
   async function closeButtonOverTile(page: Page): Promise<{ x: number; y: number }> {
-    const box = (await interstitial(page).getByRole('button', { name: 'Close ad' }).boundingBox())!;
-    const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const overTile = await page.evaluate(({ x, y }) => document.elementsFromPoint(x, y)
-      .some((element) => element.closest('[aria-label="Dashboard tiles"] button') !== null), spot);
-    expect(overTile, 'a tile lies under "Close ad"').toBe(true);
+    let spot = { x: 0, y: 0 };
+    await expect.poll(async () => {
+      const box = (await interstitial(page).getByRole('button', { name: 'Close ad' }).boundingBox())!;
+      spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      return page.evaluate(({ x, y }) => document.elementsFromPoint(x, y)
+        .some((element) => element.closest('[aria-label="Dashboard tiles"] button') !== null), spot);
+    }, { message: 'a tile lies under "Close ad"' }).toBe(true);
     return spot;
   }
 
