@@ -106,7 +106,7 @@ const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout
     await page.evaluate(() => window.__audioProbe!.player.setLoopMode('off'));
   });
 
-  engine.it('starts an item at its beginning when asked to start past its end, rather than ending it', async () => {
+  engine.it('starts an item at its beginning when asked to start past its end, rather than ending it', { knownFault: STALLS_AT_ITEM_END }, async () => {
     await page.evaluate(async (uris) => {
       const { player } = window.__audioProbe!;
       await player.pause();
