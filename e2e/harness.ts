@@ -31,6 +31,8 @@ export interface OpenAppOptions {
   readonly initScripts?: readonly string[];
   /** Extra query parameters. */
   readonly query?: Readonly<Record<string, string>>;
+  /** Parameters after "#": never sent to the server, so they may be long (a whole configuration's shape). */
+  readonly hash?: Readonly<Record<string, string>>;
   /**
    * Prepares the context before the page opens (routes of a test's own).
    * Requests to any host other than this machine are aborted unless such a
@@ -67,14 +69,15 @@ export interface OpenedApp {
  */
 export const NO_ADS = 'api:19';
 
-/** The production build's address, the test app's with `config`, or `base` with the query. */
+/** The production build's address, the test app's with `config`, or `base` with the query (and hash). */
 export function appUrl(options: OpenAppOptions = {}): string {
   const origin = inject('serverOrigin');
   const query = new URLSearchParams({ ads: NO_ADS, ...options.query });
   if (options.config) query.set('config', options.config);
   const base = options.base ?? (options.config ? `${origin}/test-app/` : `${origin}/app/`);
   const search = query.toString();
-  return search ? `${base}?${search}` : base;
+  const hash = options.hash ? `#${new URLSearchParams(options.hash)}` : '';
+  return `${search ? `${base}?${search}` : base}${hash}`;
 }
 
 /** Opens the app on a phone-sized touch screen and waits for its first page. */

@@ -57,6 +57,15 @@ export async function serveMediaHost(context: BrowserContext, origin: string): P
   return host;
 }
 
+/**
+ * The media host as a real local server of its own, with the cross-origin
+ * headers a media host sends: for an app told where its tracks are (the test
+ * app's `?mediaHost=`), in any engine, with no browser route.
+ */
+export function startMediaHost(): Promise<{ url: string; close(): Promise<void> }> {
+  return startStaticServer({ '/': FILES }, { headers: corsHeaders() });
+}
+
 function corsHeaders(): Record<string, string> {
   return {
     'access-control-allow-origin': '*',

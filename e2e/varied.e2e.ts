@@ -1,24 +1,28 @@
 /**
- * A handful of varied configurations (e2e/app/varied, fixed seed) in real
- * Chromium: each starts on a phone of its own locale with no console error,
+ * A handful of varied configurations (e2e/app/varied, fixed seed) in every
+ * engine: each starts on a phone of its own locale with no console error,
  * shows every tile's label, and one tap on each tile opens its page, from
  * which Back returns to the dashboard. The shapes are the first of the
  * seed's sample with each trait worth a real browser: a right-to-left
  * device, a light scheme, streamed tracks, no ads, many tiles, a drawer.
  */
 import fc from 'fast-check';
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './harness';
-import { serveMediaHost, type MediaHost } from './media-host';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { describeEngines, type EnginePage as Page, type Locator } from './engines';
+import { libcCanDefine } from './engines/services';
+import { isLocalUrl } from './harness';
+import { startMediaHost } from './media-host';
 import { variedShape, VARIED_SEED } from './app/varied/arbitrary';
-import type { Locator, Page } from 'playwright-core';
-import { activityTilesOf, FOUND_SHAPES, VARIED_CONFIG, VARIED_MEDIA_HOST, variedAppConfig, type VariedShape } from './app/varied/varied-config';
+import { activityTilesOf, FOUND_SHAPES, VARIED_CONFIG, variedAppConfig, type VariedShape } from './app/varied/varied-config';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { supportedLocales } from '../src/app/locales';
 import { findActivity, type ActivityTile, type DashboardConfig } from '../src/config';
 import { composite, contrastRatio } from '../src/shell/color';
 
-afterAll(closeBrowser);
+/** The media host the shapes' network tracks stream from: a real local server, whose address the test app is given. */
+let media: Awaited<ReturnType<typeof startMediaHost>>;
+beforeAll(async () => { media = await startMediaHost(); });
+afterAll(() => media.close());
 
 const sample = fc.sample(variedShape, { seed: VARIED_SEED, numRuns: 200 });
 const tileCount = (shape: VariedShape) => shape.players.filter((player) => player.tile).length + (shape.about?.tile ? 1 : 0);
@@ -64,10 +68,15 @@ async function paintedContrast(page: Page, selector: string): Promise<number> {
 /**
  * Console lines that are faults: errors and uncaught exceptions, but not the
  * browser's own notes about requests to hosts off this machine (the analytics
- * pings, crash reports), which the harness refuses.
+ * pings, crash reports), which never reach them: Chromium's driver refuses
+ * them, the other engines find no network.
  */
-const faults = (lines: readonly string[]) =>
-  lines.filter((line) => /^(error|pageerror):/.test(line) && !/^error: Failed to load resource: net::ERR_BLOCKED_BY_CLIENT/.test(line));
+const faults = (lines: readonly string[]) => lines.filter((line) => /^(error|pageerror):/.test(line) && !offMachineNote(line));
+function offMachineNote(line: string): boolean {
+  if (/^error: Failed to load resource: net::ERR_BLOCKED_BY_CLIENT/.test(line)) return true;
+  const address = /^error: Cross-Origin Request Blocked: .* remote resource at (\S+?)\.? \(Reason: CORS request did not succeed\)/.exec(line)?.[1];
+  return address !== undefined && !isLocalUrl(new URL(address));
+}
 
 /**
  * The tile's view on the page `shown`, scrolled into view, showing the tile's
@@ -91,50 +100,53 @@ async function expectLabel(shown: Locator, tile: ActivityTile): Promise<Locator>
     return placed;
   }, tile.key);
   await expect.poll(async () => (await onScreen()) && view.isVisible(), { timeout: 15_000, interval: 250 }).toBe(true);
-  expect((await view.innerText()).replace(/\s+/g, ' ')).toContain(tile.title.replace(/\s+/g, ' ').trim());
+  expect((await view.evaluate((element) => element.innerText)).replace(/\s+/g, ' ')).toContain(tile.title.replace(/\s+/g, ' ').trim());
   return view;
 }
 
-describe('varied configurations in Chromium', () => {
-  it.each(CASES)('%s: starts, shows every tile, and each tile opens its page and Back returns', async (_, shape) => {
-    const config = variedAppConfig(shape, generatedAppConfig());
-    const dashboard = findActivity(config, config.initialRoute) as DashboardConfig;
-    let media: MediaHost | null = null;
-    const app = await openApp({
-      config: VARIED_CONFIG,
-      locale: shape.locales[0] ?? 'en-US',
-      // Interstitials never fill, so a tap opens its page at once; banners and native cards fill.
-      query: shape.ads ? { ads: 'admob-interstitial:fail,applovin-interstitial:fail' } : {},
-      initScripts: [`window.__variedShape = ${JSON.stringify(shape)};`],
-      prepare: async (context) => {
-        media = await serveMediaHost(context, new URL(VARIED_MEDIA_HOST).origin);
-      },
-    });
-    try {
-      const { page } = app;
-      const shown = page.locator('.app-page:not([hidden])');
-      expect(await shown.getAttribute('data-route')).toBe(dashboard.route);
-      for (const tile of activityTilesOf(config, dashboard)) {
-        const view = await expectLabel(shown, tile);
-        await view.click({ timeout: 5000 });
-        await expect.poll(() => shown.getAttribute('data-route')).toBe(tile.activity.route);
-        await expect.poll(() => shown.locator('[role="heading"]').first().isVisible()).toBe(true);
-        if (tile.activity.kind === 'dashboard') {
-          for (const inner of activityTilesOf(config, tile.activity as DashboardConfig)) await expectLabel(shown, inner);
-        }
-        if (tile.activity.kind === 'audioPlayer') {
-          // The track's title and the play glyph read on the page as it is painted.
-          await shown.locator('[data-testid="track-title"]').filter({ hasText: /\S/ }).waitFor();
-          expect(await paintedContrast(page, '.app-page:not([hidden]) [data-testid="track-title"]')).toBeGreaterThanOrEqual(4.5);
-          expect(await paintedContrast(page, '.app-page:not([hidden]) button[aria-label="Play"] .icon-glyph')).toBeGreaterThanOrEqual(3);
-        }
+describeEngines('varied configurations', (engine) => {
+  for (const [name, shape] of CASES) {
+    const locale = shape.locales[0] ?? 'en-US';
+    const needs = libcCanDefine(locale) ? [] : ['anyLocale' as const];
+    engine.it(`${name}: starts, shows every tile, and each tile opens its page and Back returns`, { needs }, async () => {
+      const mediaHost = `${media.url}/`;
+      const config = variedAppConfig(shape, generatedAppConfig(), mediaHost);
+      const dashboard = findActivity(config, config.initialRoute) as DashboardConfig;
+      const app = await engine.openApp({
+        config: VARIED_CONFIG,
+        locale,
+        hash: { variedShape: JSON.stringify(shape) },
+        query: {
+          mediaHost,
+          // Interstitials never fill, so a tap opens its page at once; banners and native cards fill.
+          ...(shape.ads ? { ads: 'admob-interstitial:fail,applovin-interstitial:fail' } : {}),
+        },
+      });
+      try {
+        const { page } = app;
+        const shown = page.locator('.app-page:not([hidden])');
+        expect(await shown.getAttribute('data-route')).toBe(dashboard.route);
+        for (const tile of activityTilesOf(config, dashboard)) {
+          const view = await expectLabel(shown, tile);
+          await view.click({ timeout: 5000 });
+          await expect.poll(() => shown.getAttribute('data-route')).toBe(tile.activity.route);
+          await expect.poll(() => shown.locator('[role="heading"]').first().isVisible()).toBe(true);
+          if (tile.activity.kind === 'dashboard') {
+            for (const inner of activityTilesOf(config, tile.activity as DashboardConfig)) await expectLabel(shown, inner);
+          }
+          if (tile.activity.kind === 'audioPlayer') {
+            // The track's title and the play glyph read on the page as it is painted.
+            await shown.locator('[data-testid="track-title"]').filter({ hasText: /\S/ }).waitFor();
+            expect(await paintedContrast(page, '.app-page:not([hidden]) [data-testid="track-title"]')).toBeGreaterThanOrEqual(4.5);
+            expect(await paintedContrast(page, '.app-page:not([hidden]) button[aria-label="Play"] .icon-glyph')).toBeGreaterThanOrEqual(3);
+          }
           await page.goBack();
-        await expect.poll(() => shown.getAttribute('data-route')).toBe(dashboard.route);
+          await expect.poll(() => shown.getAttribute('data-route')).toBe(dashboard.route);
+        }
+        expect(faults(await app.consoleLines())).toEqual([]);
+      } finally {
+        await app.close();
       }
-      expect(faults(app.console)).toEqual([]);
-    } finally {
-      await app.close();
-      await (media as MediaHost | null)?.close();
-    }
-  });
+    });
+  }
 });

@@ -23,6 +23,8 @@ export interface StaticServerOptions {
   readonly port?: number;
   /** Gzip text answers for clients that accept it, as a static host does. */
   readonly compress?: boolean;
+  /** Headers added to every answer (e.g. the cross-origin ones a media host sends); an OPTIONS request gets them with 204. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -31,9 +33,11 @@ export interface StaticServerOptions {
  */
 export async function startStaticServer(
   mounts: Record<string, string>,
-  { port = 0, compress = false }: StaticServerOptions = {},
+  { port = 0, compress = false, headers = {} }: StaticServerOptions = {},
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS' && Object.keys(headers).length > 0) return void res.writeHead(204).end();
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const prefix = Object.keys(mounts).find((p) => url.pathname.startsWith(p));

@@ -10,8 +10,6 @@ import { VARIED_CONFIG, variedAppConfigOnce, type VariedShape } from './varied/v
 
 declare global {
   interface Window {
-    /** The shape of the "varied" configuration, set by the suite before the page loads. */
-    __variedShape?: VariedShape;
     /** Drives the test app: opens an activity through the coordinator, as a tile would. */
     __testApp?: {
       openActivity(route: string): Promise<void>;
@@ -23,9 +21,12 @@ declare global {
 
 const query = new URLSearchParams(location.search);
 const name = query.get('config') ?? 'default';
-// "varied" builds the configuration of the shape a suite's init script left in `window.__variedShape` (see e2e/app/varied).
+// "varied" builds the configuration of the shape given as JSON in #variedShape= (after the "#", so a long
+// shape never meets the server's limit on an address), its network tracks on ?mediaHost= when given (a
+// suite's local media host; see e2e/app/varied).
+const variedShapeJson = new URLSearchParams(location.hash.slice(1)).get('variedShape');
 const build = name === VARIED_CONFIG
-  ? variedAppConfigOnce(window.__variedShape!, generatedAppConfig())
+  ? variedAppConfigOnce(JSON.parse(variedShapeJson ?? 'null') as VariedShape, generatedAppConfig(), query.get('mediaHost') ?? undefined)
   : testConfigsOf(generatedAppConfig)[name];
 if (!build) throw new Error(`No test configuration named "${name}"`);
 

@@ -19,7 +19,7 @@ export { EnginePage, Locator, type Key } from './page';
 export { ENGINES, type Capability, type EngineName } from './table';
 
 /** How a page of the app opens in an engine. */
-export interface EngineAppOptions extends Pick<OpenAppOptions, 'base' | 'config' | 'locale' | 'initScripts' | 'query' | 'waitForFirstPage'> {
+export interface EngineAppOptions extends Pick<OpenAppOptions, 'base' | 'config' | 'locale' | 'initScripts' | 'query' | 'hash' | 'waitForFirstPage'> {
   /** Runs before the page opens its address, e.g. to install Chromium's fake clock (`session.chromium`). */
   readonly prepare?: (session: Session) => Promise<void>;
 }
@@ -88,7 +88,7 @@ function engineUnderTest(
       const page = new EnginePage(session.driver);
       try {
         await options.prepare?.(session);
-        const url = appUrl({ base: options.base, config: options.config, query: options.query });
+        const url = appUrl({ base: options.base, config: options.config, query: options.query, hash: options.hash });
         await page.goto(url);
         if (options.waitForFirstPage ?? true) await page.waitForSelector(FIRST_PAGE);
         const viewport = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));

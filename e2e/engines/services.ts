@@ -118,6 +118,11 @@ export function libcLocale(tag: string): string {
   return `${lang}_${(region ?? TERRITORIES[lang] ?? lang).toUpperCase()}.UTF-8`;
 }
 
+/** Whether the C library has the sources to generate the locale of a BCP 47 tag (no locale exists for "zz"). */
+export function libcCanDefine(tag: string): boolean {
+  return existsSync(path.join('/usr/share/i18n/locales', libcLocale(tag).split('.')[0]));
+}
+
 /**
  * Makes sure `locale` (e.g. "he_IL.UTF-8") exists under `folder` (a LOCPATH),
  * generating it with localedef from the C library's sources if needed.

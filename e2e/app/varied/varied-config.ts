@@ -17,7 +17,7 @@ import {
 } from '../../../src/config';
 import { MATERIAL_GLYPHS } from '../../../src/shell/icon-glyph-table';
 
-/** The test app's configuration name for a shape a suite's init script sets as `window.__variedShape`. */
+/** The test app's configuration name for a shape a suite passes as JSON after the address's "#" (`#variedShape=`). */
 export const VARIED_CONFIG = 'varied';
 
 /** The glyphs a shape picks from (by index): every Material glyph of the runtime's table, and Font Awesome solid ones. */
@@ -31,7 +31,7 @@ export const VARIED_GLYPHS: readonly IconRef[] = [
 const TRACK_DIR = 'downloaded_assets/audioplayer_1636858091_15d301343d';
 export const VARIED_TRACK_FILES = ['file_1636858204509.mp3', 'file_1636858215732.mp3', 'file_1636858226914.mp3'] as const;
 const CARD_IMAGE = 'downloaded_assets/nativeadcard_1636858301_a91c3e57d0/file_1636858322417.png';
-/** Where a shape's network tracks are streamed from: the suites' media host answers it (e2e/media-host.ts). */
+/** Where a shape's network tracks are streamed from unless told otherwise: the suites' media host answers it (e2e/media-host.ts). */
 export const VARIED_MEDIA_HOST = 'https://media.field-notes.example/';
 /** The files of the media host, by index. */
 export const VARIED_NETWORK_FILES = ['night-walk/tawny-owl.mp3', 'night-walk/nightjar.mp3'] as const;
@@ -141,7 +141,7 @@ function tileSize(span: number, height: VariedHeight): TileSize {
 }
 
 /** The records a builder generates for `shape`; the outside services' keys and ad sources are those of `base`. */
-export function variedAppConfig(shape: VariedShape, base: AppConfig): AppConfig {
+export function variedAppConfig(shape: VariedShape, base: AppConfig, mediaHost: string = VARIED_MEDIA_HOST): AppConfig {
   const scheme: ColorScheme = {
     brightness: shape.scheme.brightness,
     primary: shape.scheme.primary,
@@ -218,7 +218,7 @@ export function variedAppConfig(shape: VariedShape, base: AppConfig): AppConfig 
       source: track.source,
       path: track.source === 'assets'
         ? `${TRACK_DIR}/${VARIED_TRACK_FILES[track.file % VARIED_TRACK_FILES.length]}`
-        : `${VARIED_MEDIA_HOST}${VARIED_NETWORK_FILES[track.file % VARIED_NETWORK_FILES.length]}`,
+        : `${mediaHost}${VARIED_NETWORK_FILES[track.file % VARIED_NETWORK_FILES.length]}`,
       tag: { before: track.before, album: track.album, title: track.title, after: null },
     }));
     const activity: AudioPlayerConfig = {
@@ -350,7 +350,8 @@ export function activityTilesOf(config: AppConfig, dashboard: DashboardConfig): 
 }
 
 /** `variedAppConfig` built once per shape, as a generated configuration is (records shared by reference). */
-export const variedAppConfigOnce = (shape: VariedShape, base: AppConfig): (() => AppConfig) => lazy(() => variedAppConfig(shape, base));
+export const variedAppConfigOnce = (shape: VariedShape, base: AppConfig, mediaHost?: string): (() => AppConfig) =>
+  lazy(() => variedAppConfig(shape, base, mediaHost));
 
 const plainTile: VariedTile = {
   span: 2, height: { kind: 'fit' }, title: 'Listen', font: null, fontSize: 18, fontWeight: 400, textColour: 0xffffffff,
