@@ -4,6 +4,10 @@ import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import { adStandInSettings } from '../platform';
 import { standInAdPlatform } from '../platform/ads/stand-ins';
 import { createAds, type AdsDeps } from './ads';
+// The wiring loads the ad code with import(). Loaded here first, its transform (seconds on a busy
+// machine) happens while the file is collected, not inside a case's time limit; the wiring's
+// import() then finds it loaded, as a browser that has cached the chunk does.
+import '../ads';
 
 const config = generatedAppConfig();
 
