@@ -60,8 +60,14 @@ function expectBounded(tags: Tag[], input: Uint8Array): void {
   }
 }
 
+/**
+ * Each property reads the real files thousands of times: pure computing, about a second on a quiet
+ * machine and several times that on a busy one, so each has a limit sized for a busy machine. A read
+ * that hung would still fail its property through that limit.
+ */
+const PROPERTY_TIME_LIMIT_MS = 60_000;
+
 describe('reading damaged real tags', () => {
-  // A read that hung would fail this test through the runner's own timeout.
   it('gives a result or one of the listed failures, never anything else', async () => {
     const reader = new TagReader();
     await fc.assert(
@@ -81,7 +87,7 @@ describe('reading damaged real tags', () => {
       }),
       { numRuns: 2000, seed: 20261222 },
     );
-  });
+  }, PROPERTY_TIME_LIMIT_MS);
 });
 
 /** The offsets at which the frames of a real ID3v2 tag start, and the offset after the last one. */
@@ -132,5 +138,5 @@ describe('frames the standards do not declare', () => {
       ),
       { numRuns: 500, seed: 20261224 },
     );
-  });
+  }, PROPERTY_TIME_LIMIT_MS);
 });

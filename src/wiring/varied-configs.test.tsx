@@ -29,6 +29,7 @@ import { standInAdPlatform } from '../platform/ads/stand-ins';
 import { FakeAudioPlayers, StandInBackgroundAudioService } from '../platform/testing';
 import { loadLazyParts, loadRightToLeftStyles } from '../shell';
 import { createAds } from './ads';
+import { preloadPages } from './pages';
 import { resultTitle } from '../dashboard/activity-search';
 import { appElement, SEARCH_SLOTS } from './index';
 import { loadAudioPortsCode } from './platform';
@@ -224,6 +225,11 @@ async function walkSearch(app: Awaited<ReturnType<typeof startApp>>, config: App
   await openAndReturn(app, target.route, dashboardRoute, () => fireEvent.click(row));
 }
 
+// What the entry point loads before a right-to-left device's first render, and once the app is shown:
+// the walk then opens pages as a user does after start-up. Loaded while the file is collected, so the
+// code's transform (seconds on a busy machine) counts against no case's time limit or wait.
+await Promise.all([loadRightToLeftStyles(), loadAudioPortsCode(), preloadPages(), loadLazyParts(), import('../ads')]);
+
 let errors: unknown[][] = [];
 
 beforeAll(async () => {
@@ -234,9 +240,6 @@ beforeAll(async () => {
     Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
   }
   globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as unknown as typeof ResizeObserver;
-  // What the entry point loads before a right-to-left device's first render, and after the first frame.
-  await Promise.all([loadRightToLeftStyles(), loadAudioPortsCode()]);
-  loadLazyParts();
 });
 afterAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
