@@ -1,17 +1,15 @@
 /**
  * Streamed (network) tracks, served by a local web server of the test's own
  * that answers byte ranges and allows other origins, as a publisher's media
- * host does: their covers, and what the player shows when they cannot load.
+ * host does: their covers, and what the player shows when they cannot load,
+ * in every engine.
  */
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { TagReader, TagType, type AttachedPicture } from '../src/audio/tag-reader';
-import { closeBrowser, openApp, type OpenedApp } from './harness';
-
-afterAll(closeBrowser);
+import { describeEngines, type EngineApp, type EnginePage as Page, type EngineUnderTest } from './engines';
 
 const SHIPPED = 'apps/quiet-hours/public/downloaded_assets/audioplayer_1636858091_15d301343d';
 /** The files the server holds: two of the example's tracks (each with a front cover in its ID3 tag). */
@@ -29,11 +27,14 @@ interface Served {
 }
 
 const served: Served[] = [];
+/** Whether the host is down: every connection is dropped unanswered, as when the phone has no network. */
+let hostDown = false;
 let server: http.Server;
 let tracksBase = '';
 
 beforeAll(async () => {
   server = http.createServer((request, response) => {
+    if (hostDown) return void request.socket.destroy();
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const file = FILES[path];
     const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'Content-Range, Content-Length' };
@@ -55,14 +56,14 @@ beforeAll(async () => {
   tracksBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/tracks`;
 });
 afterAll(() => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }));
-beforeEach(() => { served.length = 0; });
+beforeEach(() => { served.length = 0; hostDown = false; });
 
 /** The player page on top. */
 const player = (page: Page) => page.locator('.app-page:not([hidden])').getByRole('main', { name: 'Audio player page' });
 
 /** Opens the test app with the two network tracks and its player page. */
-async function openStreamingPlayer(): Promise<OpenedApp> {
-  const app = await openApp({ config: 'audio-network-tracks', query: { tracksBase } });
+async function openStreamingPlayer(engine: EngineUnderTest): Promise<EngineApp> {
+  const app = await engine.openApp({ config: 'audio-network-tracks', query: { tracksBase } });
   await app.page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: '(PLAY) Quiet Hours Stories' }).click();
   await player(app.page).getByRole('button', { name: 'Playlist' }).waitFor();
   return app;
@@ -81,9 +82,9 @@ async function coverOf(file: Buffer): Promise<number[]> {
 /** The length of the ID3v2 block a file starts with (header included). */
 const tagLength = (file: Buffer) => 10 + ((file[6] << 21) | (file[7] << 14) | (file[8] << 7) | file[9]);
 
-describe('network tracks', () => {
-  it('show the cover of their ID3 tag, read with ranged requests for the tag alone', async () => {
-    const app = await openStreamingPlayer();
+describeEngines('network tracks', (engine) => {
+  engine.it('show the cover of their ID3 tag, read with ranged requests for the tag alone', async () => {
+    const app = await openStreamingPlayer(engine);
     try {
       const { page } = app;
       await player(page).getByRole('button', { name: 'Play', exact: true }).click();
@@ -114,17 +115,17 @@ describe('network tracks', () => {
         `/tracks/first.mp3 bytes=0-9`, `/tracks/first.mp3 bytes=0-${length - 1}`,
         `/tracks/second.mp3 bytes=0-9`, `/tracks/second.mp3 bytes=0-${tagLength(FILES['/tracks/second.mp3']) - 1}`,
       ]);
-      expect(app.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      expect((await app.consoleLines()).filter((line) => line.startsWith('pageerror'))).toEqual([]);
     } finally {
       await app.close();
     }
   });
 
-  it('offline, show the failure, then "Play" with the track that failed, and play it once back online', async () => {
-    const app = await openStreamingPlayer();
+  engine.it('offline, show the failure, then "Play" with the track that failed, and play it once back online', async () => {
+    const app = await openStreamingPlayer(engine);
     try {
-      const { page, context } = app;
-      await context.setOffline(true);
+      const { page } = app;
+      hostDown = true;
       await player(page).getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('alert').filter({ hasText: 'An error has occurred while trying to set Audios Source...' }).waitFor();
 
@@ -138,7 +139,7 @@ describe('network tracks', () => {
       expect(await player(page).getByTestId('track-subtitle').textContent()).toBe('Streamed one');
       expect(await player(page).getByRole('button', { name: 'Play', exact: true }).count()).toBe(1);
 
-      await context.setOffline(false);
+      hostDown = false;
       await player(page).getByRole('button', { name: 'Play', exact: true }).click();
       await player(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
       await expect.poll(async () => Number.parseInt((await player(page).getByTestId('position-label').textContent())!.slice(-2), 10), { timeout: 5000 })
