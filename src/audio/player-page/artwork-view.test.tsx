@@ -60,8 +60,8 @@ describe('ArtworkView', () => {
     for (const [n, bytes] of [[1, [1, 2, 3]], [2, [4, 5, 6]]] as const) {
       state.update((s) => s.copyWith({ status: 'imageChanged', artwork: new Uint8Array(bytes) }));
       await vi.waitFor(() => expect(picture()?.getAttribute('src')).toBe(`blob:artwork-${n}`));
-      await new Promise((settled) => setTimeout(settled, 50)); // every effect and re-render has run
-      expect(picture()?.style.opacity, `picture ${n}`).toBe('1');
+      // A load the view missed would leave the picture see-through for good.
+      await vi.waitFor(() => expect(picture()?.style.opacity, `picture ${n}`).toBe('1'));
     }
   });
 });
