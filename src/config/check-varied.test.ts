@@ -14,10 +14,12 @@ import { variedShape, VARIED_SEED } from '../../e2e/app/varied/arbitrary';
 import { variedAppConfig } from '../../e2e/app/varied/varied-config';
 
 describe('checkAppConfig on varied configurations', () => {
+  // Hundreds of whole configurations built and checked: pure computing, half a second on a quiet
+  // machine and ten times that on a busy one, so the limit is sized for a busy machine.
   it('accepts each one, against the packaged assets and the icon fonts\' real glyphs', async () => {
     const context = await packagedAssetsContext(path.resolve('apps/quiet-hours/public'));
     fc.assert(fc.property(variedShape, (shape) => {
       expect(checkAppConfig(variedAppConfig(shape, generatedAppConfig()), context)).toEqual([]);
     }), { seed: VARIED_SEED, numRuns: 300 });
-  });
+  }, 60_000);
 });

@@ -13,7 +13,9 @@ function withAction(icon: ReturnType<typeof materialIcon>): AppConfig {
   return { ...base, activities: [{ ...first, activity: { ...first.activity, appBarActions: [...first.activity.appBarActions, action] } }, ...rest] };
 }
 
-describe('icon fonts cut to what the app draws', () => {
+// Each case runs the real font engine (WebAssembly, compiled on first use) over the packaged fonts:
+// a few hundred milliseconds on a quiet machine, many seconds on a busy one.
+describe('icon fonts cut to what the app draws', { timeout: 30_000 }, () => {
   it('keeps exactly the glyphs of the configuration and the runtime table, each a few KB', async () => {
     const config = withAction(fontAwesomeIcon(0xf001)); // music: not otherwise in the example app
     const subsets = await subsetIconFonts([config]);

@@ -5,7 +5,9 @@ import { charactersByFace, firstScreenFontFaces, unicodeRangeOf, unicodeRangeTes
 
 const chars = (text: string) => new Set([...text].map((c) => c.codePointAt(0)!));
 
-describe('the first screen\'s text fonts', () => {
+// The cutting cases run the real font engine (WebAssembly, compiled on first use) over the packaged
+// fonts: a few hundred milliseconds on a quiet machine, many seconds on a busy one.
+describe('the first screen\'s text fonts', { timeout: 30_000 }, () => {
   it('finds the characters drawn with each inline font, inherited as in CSS', () => {
     const markup = '<div style="font-family:&#x27;Lato&#x27;, sans-serif;font-weight:700"><span>Fé</span><br/><img src="a.png">'
       + '<b style="font-weight:400">a&amp;b</b>x</div>'
