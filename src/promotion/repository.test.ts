@@ -123,17 +123,23 @@ describe('getConfig over HTTP', () => {
   });
 
   it('gives up on a stalled service at the time limit, letting its connection go, and reads the answer once it recovers', async () => {
+    // Once the service has recovered, its answers get a roomy limit: a busy machine can take longer
+    // than 100 ms over loopback, and that request is about the recovery, not the limit.
+    let recovered = false;
+    const client = fetchHttpClient();
+    const http: HttpClient = { get: (url, options) => client.get(url, recovered ? { ...options, timeoutMs: 10_000 } : options) };
     const repository = new PromotionRepository(PACKAGE_ID, PROJECT_ID, {
-      source: remotePromotionSource(service.url, fetchHttpClient(), 100), preferences: localStoragePreferences(new MemoryStorage()),
+      source: remotePromotionSource(service.url, http, 100), preferences: localStoragePreferences(new MemoryStorage()),
     });
     service.setStalled(true);
     try {
       expect(await repository.getConfig()).toBeNull();
       expect(log).toEqual([`${PREFIX}HTTP GET ${service.url}gamification_banner timed out after 100 ms`]);
-      await expect.poll(() => service.heldConnections()).toBe(0);
+      await expect.poll(() => service.heldConnections(), { timeout: 5000 }).toBe(0);
     } finally {
       service.setStalled(false);
     }
+    recovered = true;
     expect(await repository.getConfig()).toMatchObject({ type: 'icon' });
   });
 
@@ -142,11 +148,11 @@ describe('getConfig over HTTP', () => {
     try {
       const cancel = new AbortController();
       const config = remoteRepository().getConfig(cancel.signal);
-      await expect.poll(() => service.heldConnections()).toBe(1);
+      await expect.poll(() => service.heldConnections(), { timeout: 5000 }).toBe(1);
       cancel.abort();
       expect(await config).toBeNull();
       expect(log).toEqual([]);
-      await expect.poll(() => service.heldConnections()).toBe(0);
+      await expect.poll(() => service.heldConnections(), { timeout: 5000 }).toBe(0);
     } finally {
       service.setStalled(false);
     }

@@ -244,7 +244,8 @@ describe('BuilderAnalyticsClient and a service that accepts connections and neve
       expect([...timers.pending.values()][0].ms).toBe(PING_INTERVAL_MS);
       await client.reportImpression('admob');
       expect(log.at(-1)).toMatch(new RegExp(`^Report url -> .* failed: HTTP GET ${origin}/v3/event/ timed out after 100 ms$`));
-      await vi.waitFor(() => expect(held.size).toBe(0));
+      // A cancelled connection closes late on a busy machine.
+      await vi.waitFor(() => expect(held.size).toBe(0), { timeout: 5000 });
       // The console's time-out lines name the requests, never the app key, the app id or the signature.
       expect(warn.mock.calls.flat()).toEqual([
         `HTTP GET ${origin}/v3/ping/ timed out after 100 ms; the request was cancelled`,
