@@ -66,6 +66,32 @@ describe('the prerendered first screen', () => {
     }
   });
 
+  it('keeps the app bar\'s prerendered buttons when their tooltips show, by keyboard focus and by hover', async () => {
+    const { app, release } = await openHeld();
+    try {
+      const { page } = app;
+      await page.evaluate(() => {
+        (window as unknown as { prerendered: Element[] }).prerendered = [...document.querySelectorAll('header button')];
+      });
+      release();
+      await page.waitForSelector(FIRST_PAGE);
+      const search = page.locator('header').getByRole('button', { name: 'Search' });
+      const tooltip = page.getByRole('tooltip', { name: 'Search' });
+      await page.keyboard.press('Tab');
+      expect(await search.evaluate((button) => button === document.activeElement)).toBe(true);
+      await tooltip.waitFor();
+      expect(await search.getAttribute('aria-describedby')).toBe(await tooltip.getAttribute('id'));
+      await page.keyboard.press('Escape');
+      await tooltip.waitFor({ state: 'detached' });
+      await search.evaluate((button) => (button as HTMLElement).blur());
+      await search.hover();
+      await tooltip.waitFor();
+      expect(await page.evaluate(() => (window as unknown as { prerendered: Element[] }).prerendered.every((node) => node.isConnected))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('is drawn afresh on a device too old for ads, whose first render has no ad in it: no failed take-over', async () => {
     const { app, release } = await openHeld('api:19');
     try {

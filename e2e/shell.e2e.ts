@@ -100,7 +100,7 @@ describeEngines('page frame and app bar', (engine) => {
       await expect.poll(() => page.getByRole('menu').count()).toBe(0);
       await page.goBack();
       await dashboard.waitFor();
-      expect(await page.evaluate(() => history.state?.appRouteDepth)).toBe(0);
+      expect(await page.evaluate(() => history.state?.appRouteDepth ?? 0)).toBe(0);
     });
   });
 

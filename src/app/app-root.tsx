@@ -85,9 +85,13 @@ export function AppRoot(props: AppRootProps) {
   const locales = useMemo(() => supportedLocales(platform.device.preferredLocales()), [platform]);
   const locale = locales[0];
   useEffect(() => {
-    document.title = config.appName;
-    document.documentElement.dir = locale.direction;
-    document.documentElement.lang = localeTag(locale);
+    // The page's head script set these before the first paint; writing `dir` or `lang` again, even
+    // unchanged, makes the browser work over the whole page in the take-over.
+    const html = document.documentElement;
+    const lang = localeTag(locale);
+    if (document.title !== config.appName) document.title = config.appName;
+    if (html.dir !== locale.direction) html.dir = locale.direction;
+    if (html.lang !== lang) html.lang = lang;
   }, [config.appName, locale]);
 
   const scope: AppScope = useMemo(() => ({

@@ -12,13 +12,20 @@ import type { ResultsForm } from './search-results';
 const overlayPart = new LazyPart(() => import('./search-overlay').then((module) => module.SearchOverlay));
 const resultsPart = new LazyPart(() => import('./search-results').then((module) => module.SearchResultsView));
 
-/** `SearchOverlay` for the page frame's slot, once its code is there; opening the search loads it at once. */
+/**
+ * `SearchOverlay` for the page frame's slot, drawn from the search's first
+ * opening on (its code loads after the first frame, or then): drawn earlier,
+ * its styles would go into the page while the app takes over. Kept after, so
+ * it fades out and in again.
+ */
 export function LazySearchOverlay(props: SearchOverlayProps) {
   const SearchOverlay = useLazyPart(overlayPart);
+  const [drawn, setDrawn] = useState(props.open);
+  if (props.open && !drawn) setDrawn(true);
   useEffect(() => {
     if (props.open) void overlayPart.load().catch((error: unknown) => console.error('Search:', error));
   }, [props.open]);
-  return SearchOverlay ? <SearchOverlay {...props} /> : null;
+  return SearchOverlay && drawn ? <SearchOverlay {...props} /> : null;
 }
 
 /**

@@ -18,9 +18,10 @@ const SEARCH_GLYPH: IconRef = materialIcon(58727);
 const ICON_COLOR = 0x8a000000;
 
 /**
- * The search bar over the app bar; mounted while the page lives, shown while
- * the search is open. Its text field is drawn from the first opening on: a
- * hidden field is still laid out, and would load its font at start-up.
+ * The search bar over the app bar, shown while the search is open; mounted
+ * from the first opening on (it may be mounted open), kept after. Its text
+ * field is drawn from the first opening on: a hidden field is still laid
+ * out, and would load its font at start-up.
  */
 export function SearchOverlay({ activity, open, onClose, height }: SearchOverlayProps) {
   const page = usePageSearch(activity);
@@ -31,6 +32,15 @@ export function SearchOverlay({ activity, open, onClose, height }: SearchOverlay
   const scheme = theme.colorScheme;
   const [fieldDrawn, setFieldDrawn] = useState(open);
   if (open && !fieldDrawn) setFieldDrawn(true);
+  // Mounted open, the bar is styled see-through once before it shows, so the first opening fades in as later ones do.
+  const bar = useRef<HTMLDivElement>(null);
+  const [styledHidden, setStyledHidden] = useState(!open);
+  useLayoutEffect(() => {
+    if (styledHidden || !bar.current) return;
+    void getComputedStyle(bar.current).opacity;
+    setStyledHidden(true);
+  }, [styledHidden]);
+  const opaque = open && styledHidden;
 
   useLayoutEffect(() => {
     page.controller.focusHandle.attach(field.current);
@@ -55,6 +65,7 @@ export function SearchOverlay({ activity, open, onClose, height }: SearchOverlay
 
   return (
     <div
+      ref={bar}
       className="search-overlay"
       aria-hidden={!open}
       inert={!open}
@@ -66,7 +77,7 @@ export function SearchOverlay({ activity, open, onClose, height }: SearchOverlay
         boxSizing: 'border-box',
         backgroundColor: '#ffffff',
         borderBottom: `0.3px solid ${cssColor(scheme.onBackground)}`,
-        opacity: open ? 1 : 0,
+        opacity: opaque ? 1 : 0,
         visibility: open ? 'visible' : 'hidden',
         transition: open
           ? `opacity ${OVERLAY_ANIMATION}, visibility 0s linear 0s`

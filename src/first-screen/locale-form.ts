@@ -71,8 +71,11 @@ export function swapInFirstScreenForm(rootId: string, templateId: string, preren
  */
 export function turnOnFormStyles(direction: 'ltr' | 'rtl', doc: Document = document): void {
   doc.querySelectorAll(`style[${FORM_ATTRIBUTE}]`).forEach((style) => {
-    if (style.getAttribute(FORM_ATTRIBUTE) === direction) style.removeAttribute('media');
-    else style.setAttribute('media', 'not all');
+    // Only a change is written: each write makes the browser match the page's styles again.
+    const media = style.getAttribute(FORM_ATTRIBUTE) === direction ? null : 'not all';
+    if (style.getAttribute('media') === media) return;
+    if (media === null) style.removeAttribute('media');
+    else style.setAttribute('media', media);
   });
 }
 

@@ -26,7 +26,12 @@ function depthOf(state: unknown): number {
 export function browserHistory(win: Window = window): HistoryPort {
   return {
     currentDepth: () => depthOf(win.history.state),
-    replaceBase: () => win.history.replaceState({ ...(win.history.state ?? {}), [KEY]: 0 }, ''),
+    replaceBase: () => {
+      // An entry without the key already reads as depth 0; a history write costs the page a round trip to the browser.
+      const state = win.history.state as Record<string, unknown> | null;
+      if (state === null || state[KEY] === 0) return;
+      win.history.replaceState({ ...state, [KEY]: 0 }, '');
+    },
     push: (depth) => win.history.pushState({ [KEY]: depth }, ''),
     back: (count) => { if (count > 0) win.history.go(-count); },
     onNavigate: (listener) => {

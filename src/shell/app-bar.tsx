@@ -5,7 +5,7 @@
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { hasAboutPage, type ActivityConfig, type IconRef } from '../config';
 import { useAppConfig, useHolderValue, useNavigator, usePageRoute, usePopupRoute } from '../app';
 import { cssColor } from './color';
@@ -15,6 +15,7 @@ import {
   type AppBarAction, type AppBarActionContext, type AppBarMenuAction, type AppBarMenuContext,
 } from './app-bar-actions';
 import type { AppBarMenuProps } from './app-bar-menu';
+import { useBarTooltip } from './bar-tooltip';
 import { useDrawerControl } from './drawer-control';
 import { IconGlyph } from './icon-glyph';
 import { textStyleCss } from './mui-theme';
@@ -137,26 +138,24 @@ function BarIconButton({ label, tooltip, icon, onClick, popup }: {
   /** For a button that opens a menu: whether the menu is open. */
   popup?: boolean;
 }) {
-  const button = (
-    <IconButton
-      aria-label={label}
-      aria-haspopup={popup === undefined ? undefined : 'menu'}
-      aria-expanded={popup}
-      onClick={onClick}
-      sx={{ color: 'inherit', marginInline: '4px' }}
-    >
-      {icon}
-    </IconButton>
+  // The button is never redrawn for its tooltip: the tooltip comes beside it once first wanted.
+  const { triggers, buttonRef, tooltip: tooltipView } = useBarTooltip(tooltip);
+  return (
+    <>
+      <IconButton
+        ref={buttonRef}
+        aria-label={label}
+        aria-haspopup={popup === undefined ? undefined : 'menu'}
+        aria-expanded={popup}
+        onClick={onClick}
+        {...triggers}
+        sx={{ color: 'inherit', marginInline: '4px' }}
+      >
+        {icon}
+      </IconButton>
+      {tooltipView}
+    </>
   );
-  return tooltip ? <BarTooltip title={tooltip}>{button}</BarTooltip> : button;
-}
-
-const tooltipPart = new LazyPart(() => import('@mui/material/Tooltip').then((module) => module.default));
-
-/** A button's tooltip, once its code has loaded after the first frame (the button works without it). */
-function BarTooltip({ title, children }: { title: string; children: ReactElement }) {
-  const Tooltip = useLazyPart(tooltipPart);
-  return Tooltip ? <Tooltip title={title} describeChild>{children}</Tooltip> : children;
 }
 
 /** The menus' code, loaded after the first frame or when a menu first opens. */

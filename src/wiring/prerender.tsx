@@ -132,8 +132,15 @@ export async function prerenderFirstScreen(buildConfig: () => AppConfig = genera
     const server = createEmotionServer(cache); // before the render: it keeps the styles out of the markup
     const html = renderToString(withFirstCommit(element, () => {}));
     const { css, ids } = server.extractCritical(html);
+    // A styled component around another makes a rule of its own that it composes into the inner one's:
+    // no element bears it, so the markup leaves it out. The app's first render makes it again, and
+    // inserting those rules would make the take-over's longest commit; the page brings them instead.
+    const composedOnly = Object.entries(cache.inserted)
+      .filter((entry): entry is [string, string] => typeof entry[1] === 'string' && !ids.includes(entry[0]));
+    const names = [...ids, ...composedOnly.map(([name]) => name)];
+    const rules = css + composedOnly.map(([, rule]) => rule).join('');
     const off = direction === 'ltr' ? '' : ' media="not all"';
-    return { direction, html, styleTag: `<style ${PRERENDERED_STYLES_ATTRIBUTE}="${cache.key} ${ids.join(' ')}" ${FORM_ATTRIBUTE}="${direction}"${off}>${css}</style>` };
+    return { direction, html, styleTag: `<style ${PRERENDERED_STYLES_ATTRIBUTE}="${cache.key} ${names.join(' ')}" ${FORM_ATTRIBUTE}="${direction}"${off}>${rules}</style>` };
   };
 
   return {
