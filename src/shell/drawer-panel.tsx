@@ -9,7 +9,8 @@
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { whenIdle } from '../platform';
 import { hasAboutPage, type ActivityConfig, type DrawerConfig, type DrawerDivider, type IconRef } from '../config';
 import { useAppConfig, useCoordinator, useNavigator } from '../app';
 import { cssColor } from './color';
@@ -31,6 +32,12 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
   const theme = drawerTheme(pageTheme);
   const [drawn, setDrawn] = useState(open);
   if (open && !drawn) setDrawn(true);
+  // The edge that a drag opens the drawer from comes in an idle moment after the drawer itself: drawn
+  // together, the two make one long commit (the edge is drawn in a second, synchronous pass).
+  const [edgeDrawn, setEdgeDrawn] = useState(open);
+  useEffect(() => {
+    if (!edgeDrawn) whenIdle(() => startTransition(() => setEdgeDrawn(true)));
+  }, [edgeDrawn]);
   return (
     <ShellThemeProvider theme={theme}>
       <SwipeableDrawer
@@ -39,6 +46,7 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
         onOpen={onOpen}
         onClose={onClose}
         disableBackdropTransition
+        disableSwipeToOpen={!edgeDrawn && !open}
         ModalProps={{ keepMounted: drawn }}
         // A touch on the edge draws the panel before the drag moves it (React's handler runs before the drawer's own, on the document).
         slotProps={{ swipeArea: { onTouchStart: () => setDrawn(true) }, paper: { 'aria-label': 'Navigation drawer', sx: { width: DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: cssColor(theme.canvasColor), backgroundImage: 'none' } } }}
