@@ -172,8 +172,10 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
       const next = { top: Math.floor(top / step) * step, bottom: Math.ceil(bottom / step) * step };
       setShown((current) => (current.top === next.top && current.bottom === next.bottom ? current : next));
     };
+    // As a transition: an update outside one renders the whole grid in one task (and, while the app
+    // takes a prerendered grid over, the tiles not yet taken over with it).
     const schedule = () => {
-      if (!frame) frame = requestAnimationFrame(update);
+      if (!frame) frame = requestAnimationFrame(() => startTransition(update));
     };
     startTransition(update); // until then the tiles near the top are built, as in the first render
     view.addEventListener('scroll', schedule, { passive: true });
@@ -187,7 +189,7 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
   }, [scroller]);
 
   const keepAlive = useCallback((key: string) => {
-    setKeptAlive((current) => (current.has(key) ? current : new Set(current).add(key)));
+    startTransition(() => setKeptAlive((current) => (current.has(key) ? current : new Set(current).add(key))));
   }, []);
 
   const onMeasured = useCallback((key: string, height: number) => {
