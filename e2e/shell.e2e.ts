@@ -206,20 +206,21 @@ describeEngines('drawer', (engine) => {
     await withApp(engine, { config: 'shell-drawer' }, async ({ page, session }) => {
       const nav = page.getByRole('navigation', { name: 'Navigation menu' });
       const chromium = session.chromium!.page;
-      const doubleTaps = {
-        // A person's double tap: the second tap after the drawer's closing slide, within the double-tap time.
-        touch: async (x: number, y: number) => {
-          await chromium.touchscreen.tap(x, y);
-          await chromium.waitForTimeout(230);
-          await chromium.touchscreen.tap(x, y);
+      const input = await chromium.context().newCDPSession(chromium);
+      // Each press is stamped with the time it is made, as a phone stamps a finger's: a busy machine
+      // may deliver the second one late, but the page reads it as made 230 ms after the first.
+      const presses = {
+        touch: async (x: number, y: number, at: number) => {
+          await input.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at });
+          await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.05 });
         },
-        mouse: async (x: number, y: number) => {
-          await chromium.mouse.click(x, y);
-          await chromium.waitForTimeout(230);
-          await chromium.mouse.click(x, y);
+        mouse: async (x: number, y: number, at: number) => {
+          await input.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, timestamp: at });
+          await input.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1, timestamp: at });
+          await input.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1, timestamp: at + 0.05 });
         },
       };
-      for (const [input, doubleTap] of Object.entries(doubleTaps)) {
+      for (const [kind, press] of Object.entries(presses)) {
         await dashboardPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
         await nav.waitFor();
         const { width } = (await nav.boundingBox())!;
@@ -231,11 +232,14 @@ describeEngines('drawer', (engine) => {
           }
           throw new Error('no tile beside the drawer');
         }, width);
-        await doubleTap(x, y);
+        // A person's double tap: the second tap once the drawer has slid away, within the double-tap time.
+        const first = Date.now() / 1000;
+        await press(x, y, first);
         await nav.waitFor({ state: 'detached' });
+        await press(x, y, first + 0.23);
         await page.waitForTimeout(500);
-        expect(await audioPage(page).count(), input).toBe(0);
-        expect(await navigationEvents(page), input).toEqual([]);
+        expect(await audioPage(page).count(), kind).toBe(0);
+        expect(await navigationEvents(page), kind).toEqual([]);
       }
     });
   });
