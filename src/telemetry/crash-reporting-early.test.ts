@@ -11,6 +11,10 @@ import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
 import {
   appCrashReportingOptions, captureException, configureCrashScope, CrashReportingNavigatorObserver, initCrashReporting, type TransportFactory,
 } from './crash-reporting';
+// The client's code, which crash reporting loads with import() once told to: loaded here first, its
+// transform (seconds on a busy machine) happens while the file is collected, not inside the case's
+// limit. Loading the code starts nothing: the SDK starts when crash reporting starts it.
+import './crash-client';
 
 const config = generatedAppConfig();
 const sent: ErrorEvent[] = [];
