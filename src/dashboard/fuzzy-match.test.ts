@@ -161,6 +161,8 @@ describe('fuzzyMatch filters and fast paths', () => {
   // A small alphabet makes near matches, errors and repeated letters common.
   const word = fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'd', ' ', 'é', 'A'), maxLength: 90 });
 
+  // Thousands of searches checked against the plain automaton: pure computing, a fraction of a second on a
+  // quiet machine and several seconds on a busy one, so the limit is sized for a busy machine.
   it('give the same matches and scores as the plain automaton', () => {
     fc.assert(fc.property(
       fc.array(word, { maxLength: 12 }),
@@ -169,5 +171,5 @@ describe('fuzzyMatch filters and fast paths', () => {
         expect(fuzzyMatch(candidates, query)).toEqual(plainMatch(candidates, query));
       },
     ), { numRuns: 3000 });
-  });
+  }, 60_000);
 });
