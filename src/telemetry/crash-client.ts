@@ -33,8 +33,9 @@ export interface ClientStart {
  * duplicate and noise filters and the page's context at once; breadcrumbs of
  * console, clicks, requests and history, errors inside timers and event
  * listeners, the release's session and the browser's culture context in the
- * next task (setting them up is as long again). A client started before is
- * closed first (it still sends what it holds).
+ * next tasks, one each (setting each up wraps browser functions, and all of
+ * them together take as long again). A client started before is closed
+ * first (it still sends what it holds).
  */
 export function start(options: ClientStart): void {
   void Sentry.getClient()?.close(100);
@@ -52,12 +53,13 @@ export function start(options: ClientStart): void {
   });
   withholdKeyFromEnvelopes();
   const started = Sentry.getClient();
-  void nextTask().then(() => {
-    if (Sentry.getClient() !== started) return; // started again meanwhile: that start adds its own
-    for (const integration of [breadcrumbsIntegration(), browserApiErrorsIntegration(), browserSessionIntegration(), cultureContextIntegration()]) {
-      started?.addIntegration(integration);
+  void (async () => {
+    for (const integration of [breadcrumbsIntegration, browserApiErrorsIntegration, browserSessionIntegration, cultureContextIntegration]) {
+      await nextTask();
+      if (Sentry.getClient() !== started) return; // started again meanwhile: that start adds its own
+      started?.addIntegration(integration());
     }
-  });
+  })();
 }
 
 /**
