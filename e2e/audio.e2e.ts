@@ -440,11 +440,15 @@ describeEngines('audio player page', (engine) => {
     }
   });
 
-  engine.it('keeps playing after the page is left and shows it playing on return, without a press', async () => {
+  engine.it('keeps playing after the page is left and shows it playing on return, without a press, at its speed and repeat', async () => {
     const app = await openPlayerApp(engine);
     try {
       const { page } = app;
       await pressPlay(page);
+      await player(page).getByRole('button', { name: 'Change playback speed' }).click();
+      await page.getByRole('menuitem', { name: '1.5x' }).click();
+      await player(page).getByRole('button', { name: 'Repeat' }).click();
+      await expect.poll(() => player(page).getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed')).toBe('true');
       await page.goBack();
       await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
       const left = (await playback(page)).time;
@@ -456,6 +460,10 @@ describeEngines('audio player page', (engine) => {
       await expect.poll(() => title(page).textContent()).toBe('Part 1');
       await expect.poll(() => player(page).getByRole('button', { name: 'Next' }).isEnabled()).toBe(true);
       expect((await playback(page)).elements).toBe(1);
+      // The page shows what plays: the speed and the repeat chosen before it was left.
+      expect((await playback(page)).rate).toBe(1.5);
+      expect(await player(page).getByRole('button', { name: 'Change playback speed' }).textContent()).toBe('1.5x');
+      expect(await player(page).getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed')).toBe('true');
     } finally {
       await app.close();
     }

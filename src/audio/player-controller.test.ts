@@ -146,17 +146,20 @@ describe('PlayerController activation and hand-over', () => {
     expect(stateOf(pageA).active).toBe(false);
   });
 
-  it('attaches without a press when its activity already plays', async () => {
+  it('attaches without a press when its activity already plays, at the speed and repeat it plays with', async () => {
     const { players, open } = setUp();
     const first = open(ROUTE_A);
     await settle();
     first.pressPlay();
     await settle();
+    first.setSpeed(1.5);
+    first.toggleRepeat();
+    await settle();
     first.close();
 
     const reopened = open(ROUTE_A);
     await settle();
-    expect(stateOf(reopened)).toMatchObject({ active: true, playing: true });
+    expect(stateOf(reopened)).toMatchObject({ active: true, playing: true, speed: 1.5, loopMode: 'one' });
     expect(stateOf(reopened).currentItem?.artist).toBe('Part 1');
     expect(players.made).toHaveLength(1);
   });

@@ -129,7 +129,7 @@ export class PlayerController {
     this.handlers = options.handlers;
     this.extractor = new ArtworkExtractor(options.artwork);
     this.artworkFiles = new NotificationArtworkFiles(options.artwork);
-    if (this.tracker.value === this.route) void this.attach();
+    if (this.tracker.value === this.route) void this.join();
     this.subscriptions.store('tracker', subscribeWithValue(this.tracker, (value) => {
       this.publish({ active: value === this.route });
     }));
@@ -414,6 +414,13 @@ export class PlayerController {
     this.followDuration(handler);
     this.followPosition(handler);
     this.publish({ active: true });
+  }
+
+  /** Attaches to playback of this activity that runs already, showing the speed and repeat it runs with (not a fresh page's). */
+  private async join(): Promise<void> {
+    await this.attach();
+    const handler = this.handler();
+    if (handler && !this.closed) this.publish({ speed: handler.player.speed, loopMode: handler.player.loopMode });
   }
 
   // ------------------------------------------------------------ following the handler
