@@ -26,6 +26,17 @@ function makeProbe(base: string) {
     if (states[states.length - 1] !== e.processingState) states.push(e.processingState);
   });
   player.errors.subscribe((e) => errors.push(`${e.code}: ${e.message}`));
+  // The element's last media events, with the time each came at, for a wait that did not end.
+  const events: string[] = [];
+  const element = window.__probes!.media.audio[0];
+  const MEDIA_EVENTS = ['loadstart', 'durationchange', 'loadedmetadata', 'loadeddata', 'canplay', 'canplaythrough', 'play',
+    'playing', 'waiting', 'stalled', 'suspend', 'seeking', 'seeked', 'pause', 'ended', 'emptied', 'abort', 'error'];
+  for (const type of MEDIA_EVENTS) {
+    element?.addEventListener(type, () => {
+      events.push(`${type}@${element.currentTime.toFixed(2)}/${element.duration.toFixed(2)}`);
+      if (events.length > 40) events.shift();
+    });
+  }
   return {
     player, indices, states, errors, paths: new OpfsPathService(),
     /** Loads sources; answers the duration, or the failure's name and code. */
@@ -36,6 +47,13 @@ function makeProbe(base: string) {
       } catch (failure) {
         return failure instanceof AudioPlaybackFailure ? `failure ${failure.code} at ${failure.index}` : `other ${String(failure)}`;
       }
+    },
+    /** The element's own state beside the player's, for a wait that did not end. */
+    element() {
+      const el = element;
+      if (!el) return null;
+      const { currentTime, duration, ended, paused, readyState, networkState, seeking, loop, playbackRate } = el;
+      return { currentTime, duration, ended, paused, readyState, networkState, seeking, loop, playbackRate, error: el.error?.code ?? null, states: states.slice(-6), events };
     },
     snapshot() {
       return {
