@@ -16,12 +16,17 @@ describeEngines('web audio player', (engine) => {
   afterAll(() => app?.close());
   const pageErrors = async () => (await app.consoleLines()).filter((line) => line.startsWith('pageerror'));
 
-const snapshot = () => page.evaluate(() => window.__audioProbe!.snapshot());
-const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout: 20_000 });
-
-  const STALLS_AT_ITEM_END = {
-    webkit: 'in a full parallel run WebKitGTK\'s playback stops advancing after an item\'s end or a seek near it (passes when the suite runs alone); under investigation',
+  const snapshot = () => page.evaluate(() => window.__audioProbe!.snapshot());
+  // A wait that does not end says where the player and its element stood.
+  const waitFor = async (predicate: string) => {
+    try {
+      await page.waitForFunction(predicate, { timeout: 20_000 });
+    } catch (error) {
+      const where = await page.evaluate(() => ({ player: window.__audioProbe!.snapshot(), element: window.__audioProbe!.element() }));
+      throw new Error(`${(error as Error).message}; at ${JSON.stringify(where)}`);
+    }
   };
+
 
   engine.it('plays a shipped track and reports its duration and position', async () => {
     // WebKit may answer the load before it has the duration (0 then, which is unknown); it comes with the metadata.
@@ -39,7 +44,7 @@ const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout
     expect(await snapshot()).toMatchObject({ index: 1, playing: true, state: 'ready' });
   });
 
-  engine.it('stands completed after the last item without loop, and wraps to the first with loop all', { knownFault: STALLS_AT_ITEM_END }, async () => {
+  engine.it('stands completed after the last item without loop, and wraps to the first with loop all', async () => {
     await page.evaluate(() => window.__audioProbe!.player.seek(8_000, 2));
     await waitFor('window.__audioProbe.player.playbackEvent.value.processingState === "completed"');
     expect(await snapshot()).toMatchObject({ index: 2, playing: true });
@@ -52,7 +57,7 @@ const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout
     expect(await snapshot()).toMatchObject({ index: 0, playing: true, state: 'ready' });
   });
 
-  engine.it('repeats the item with loop one', { knownFault: STALLS_AT_ITEM_END }, async () => {
+  engine.it('repeats the item with loop one', async () => {
     await page.evaluate(async () => {
       const { player } = window.__audioProbe!;
       await player.setLoopMode('one');
@@ -63,7 +68,7 @@ const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout
     expect(await snapshot()).toMatchObject({ index: 2, playing: true });
   });
 
-  engine.it('pauses before play has settled without an unhandled rejection, then resumes where it was', { knownFault: STALLS_AT_ITEM_END }, async () => {
+  engine.it('pauses before play has settled without an unhandled rejection, then resumes where it was', async () => {
     const position = await page.evaluate(async () => {
       const { player } = window.__audioProbe!;
       await player.setLoopMode('off');
@@ -81,7 +86,7 @@ const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout
     expect(await pageErrors()).toEqual([]);
   });
 
-  engine.it('pauses at the end of an item when asked: at the start of the next one, or of the same one with loop one', { knownFault: STALLS_AT_ITEM_END }, async () => {
+  engine.it('pauses at the end of an item when asked: at the start of the next one, or of the same one with loop one', async () => {
     await page.evaluate(async (uris) => {
       const { player } = window.__audioProbe!;
       await player.setAudioSources(uris.map((uri) => ({ uri, tag: uri })), { initialIndex: 0, initialPosition: 20_500 });
@@ -106,7 +111,7 @@ const waitFor = (predicate: string) => page.waitForFunction(predicate, { timeout
     await page.evaluate(() => window.__audioProbe!.player.setLoopMode('off'));
   });
 
-  engine.it('starts an item at its beginning when asked to start past its end, rather than ending it', { knownFault: STALLS_AT_ITEM_END }, async () => {
+  engine.it('starts an item at its beginning when asked to start past its end, rather than ending it', async () => {
     await page.evaluate(async (uris) => {
       const { player } = window.__audioProbe!;
       await player.pause();

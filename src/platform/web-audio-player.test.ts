@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { knownDuration, type AudioSource } from './audio-player';
 import { AudioElementOwner, WebAudioPlayer } from './web-audio-player';
 
@@ -10,7 +10,11 @@ import { AudioElementOwner, WebAudioPlayer } from './web-audio-player';
 class ScriptedMediaElement extends EventTarget {
   preload = '';
   loop = false;
-  currentTime = 0;
+  /** Whether a seek is clamped to a finite duration, as engines do (WebKit to its early 0 too). */
+  clampsSeeks = false;
+  /** How many times the time was set. */
+  seeks = 0;
+  private time = 0;
   duration = Number.NaN;
   readyState = 0;
   playbackRate = 1;
@@ -18,6 +22,7 @@ class ScriptedMediaElement extends EventTarget {
   volume = 1;
   error: { code: number; message: string } | null = null;
   ended = false;
+  seeking = false;
   paused = true;
   buffered = { length: 0, start: () => 0, end: () => 0 };
   /** How many loads the element has started. */
@@ -26,6 +31,12 @@ class ScriptedMediaElement extends EventTarget {
 
   constructor(private readonly durations: number[], private readonly failing: ReadonlySet<string> = new Set()) {
     super();
+  }
+
+  get currentTime(): number { return this.time; }
+  set currentTime(seconds: number) {
+    this.seeks++;
+    this.time = this.clampsSeeks && Number.isFinite(this.duration) ? Math.min(seconds, this.duration) : seconds;
   }
 
   set src(url: string) { this.source = url; }
@@ -67,6 +78,11 @@ function ownerOf(element: ScriptedMediaElement): AudioElementOwner {
 
 function playerOn(element: ScriptedMediaElement, owner = ownerOf(element)): WebAudioPlayer<string> {
   return new WebAudioPlayer<string>(owner, (uri) => uri);
+}
+
+/** An element that clamps seeks to its duration, as engines do (WebKit to its early 0 too). */
+function clamping(durations: number[]): ScriptedMediaElement {
+  return Object.assign(new ScriptedMediaElement(durations), { clampsSeeks: true });
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -139,31 +155,38 @@ describe('WebAudioPlayer start positions', () => {
     ['inside it', 7000, 7],
     ['past its end', 500_000, 0],
   ])('ends the load at canplay without a duration; a start %s is checked once the duration arrives', async (_, asked, at) => {
-    const element = new ScriptedMediaElement([0]);
+    const element = clamping([0]);
     const player = playerOn(element);
     const loading = player.setAudioSources(sources, { initialPosition: asked });
     await new Promise((resolve) => setTimeout(resolve, 0));
     element.fire('canplay');
     await loading;
-    expect([element.currentTime, player.duration.value]).toEqual([asked / 1000, null]);
+    expect([player.position.value, player.duration.value]).toEqual([asked, null]);
     element.duration = 22;
     element.fire('progress');
     expect([element.currentTime, player.position.value, player.duration.value]).toEqual([at, at * 1000, 22_000]);
   });
 
   it('takes the end that an unchecked start past the end causes for a start at the beginning, not for the item\'s end', async () => {
-    const element = new ScriptedMediaElement([0, 30]);
+    const element = clamping([0, 30]);
     const player = playerOn(element);
     const loading = player.setAudioSources(sources, { initialPosition: 500_000 });
     await new Promise((resolve) => setTimeout(resolve, 0));
     element.fire('canplay');
     await loading;
-    element.fire('ended'); // the engine clamped the start to the end it has just learnt
+    element.duration = 30;
+    element.currentTime = 30;
+    element.ended = true;
+    element.fire('ended'); // the engine clamped the start to the end it has just learnt, before any event read it
+    element.ended = false;
     expect([player.currentIndex.value, element.currentTime, player.position.value]).toEqual([0, 0, 0]);
     element.duration = 30;
     element.fire('progress');
     element.fire('ended'); // an end event of that clamp, arriving after the item was moved back
+    Object.assign(element, { ended: true, seeking: true });
+    element.fire('ended'); // the same, while the element still says it ended, its move back not made yet
     expect(player.currentIndex.value).toBe(0);
+    element.seeking = false;
     element.ended = true;
     element.fire('ended'); // a real end later moves on
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -199,6 +222,103 @@ describe('WebAudioPlayer waits', () => {
     element.currentTime = 15.25;
     element.fire('timeupdate');
     expect(state()).toBe('ready');
+  });
+});
+
+
+describe('WebAudioPlayer positions set before the element knows the duration', () => {
+  it.each<[string, number, number, number]>([
+    ['a seek inside the item, which the element lost', 0, 21_000, 21],
+    ['a seek the element clamped to a duration of a few milliseconds', 0.002, 21_000, 21],
+    ['a seek past its end', 0, 500_000, 30],
+  ])('makes %s again once the duration arrives', async (_, reported, asked, at) => {
+    const element = clamping([reported]);
+    const player = playerOn(element);
+    await player.setAudioSources(sources);
+    await player.seek(asked);
+    expect(element.currentTime).toBe(reported);
+    element.duration = 30;
+    element.fire('timeupdate');
+    expect([element.currentTime, player.position.value]).toEqual([at, at * 1000]);
+  });
+
+  it('makes a start the element lost on load once the duration arrives, and takes no end for the item\'s end before then', async () => {
+    const element = clamping([0, 30]);
+    const player = playerOn(element);
+    const loading = player.setAudioSources(sources, { initialPosition: 8000 });
+    await settle();
+    element.fire('canplay');
+    await loading;
+    element.ended = true;
+    element.fire('ended'); // at the 0 it reported
+    expect(player.currentIndex.value).toBe(0);
+    element.ended = false;
+    element.duration = 22;
+    element.fire('progress');
+    expect([element.currentTime, player.position.value, player.currentIndex.value]).toEqual([8, 8000, 0]);
+  });
+});
+
+describe('WebAudioPlayer with a duration of a few milliseconds that does not change', () => {
+  it('loads the item again, once, to make a seek it lost, after playing a second past that duration', async () => {
+    const element = clamping([0.002, 0.002, 22]);
+    const player = playerOn(element);
+    await player.setAudioSources(sources);
+    await player.play();
+    await player.seek(21_000);
+    const playOn = (seconds: number) => {
+      element.clampsSeeks = false;
+      element.currentTime = seconds; // from the beginning, where the clamp left it
+      element.clampsSeeks = true;
+      element.fire('timeupdate');
+    };
+    playOn(0.5);
+    expect(element.loads).toBe(1);
+    playOn(1.5);
+    await settle();
+    element.fire('canplay'); // the duration is still a few milliseconds
+    await settle();
+    expect([element.loads, player.playing.value, player.position.value, player.currentIndex.value]).toEqual([2, true, 21_000, 0]);
+    playOn(3);
+    await settle();
+    expect(element.loads).toBe(2);
+  });
+});
+
+describe('WebAudioPlayer stalls', () => {
+  afterEach(() => { vi.useRealTimers(); });
+
+  /** A player playing the first of two 20 s items, its element standing at `seconds`, after `ms` of standing still. */
+  async function standingStill(seconds: number, shape: Partial<ScriptedMediaElement>, ms: number) {
+    vi.useFakeTimers();
+    const element = new ScriptedMediaElement([20, 20, 20]);
+    const player = playerOn(element);
+    await player.setAudioSources(sources);
+    await player.play();
+    Object.assign(element, { readyState: 4, currentTime: seconds, ...shape });
+    element.fire('playing');
+    element.seeks = 0;
+    await vi.advanceTimersByTimeAsync(ms);
+    return { element, player };
+  }
+
+  it.each<[string, number, Partial<ScriptedMediaElement>]>([
+    ['at its end without an ended event', 20, { paused: false }],
+    ['where it says it ended, paused, without the event', 20, { paused: true, ended: true }],
+  ])('moves on when the element stands %s', async (_, seconds, shape) => {
+    const { player } = await standingStill(seconds, shape, 5000);
+    expect(player.currentIndex.value).toBe(1);
+    expect(player.playing.value).toBe(true);
+  });
+
+  it.each<[string, Partial<ScriptedMediaElement>, number, number]>([
+    ['loads the item again to go on there when the element has data and its time stands still', { paused: false }, 5000, 2],
+    ['waits less than three seconds', { paused: false }, 2000, 1],
+    ['waits while the element waits for data', { paused: false, readyState: 2 }, 8000, 1],
+    ['loads the item again when the data has not come for ten seconds', { paused: false, readyState: 2 }, 12_000, 2],
+  ])('in the middle of an item, %s', async (_, shape, ms, loads) => {
+    const { player, element } = await standingStill(7, shape, ms);
+    expect([element.loads, player.currentIndex.value, element.currentTime, player.playing.value]).toEqual([loads, 0, 7, true]);
   });
 });
 

@@ -12,6 +12,18 @@ import {
 } from './audio-player';
 import { PlaybackStreams } from './playback-streams';
 
+/** How long the element's time may stand still while playing before the player acts (see `watchForStalls`). */
+const STALL_MS = 3000;
+const STALL_CHECK_MS = 1000;
+/** How long the time may stand still while the element waits for data before the item is loaded again. */
+const STALL_WITHOUT_DATA_MS = 10_000;
+/** Below this (seconds), a duration the element reports is not an item's length yet. */
+const MIN_DURATION_S = 0.1;
+/** How near its end an item that stands still counts as ended. */
+const END_MARGIN_MS = 250;
+/** How far short of a position set before the duration was known the element may stand and still count as there. */
+const LOST_POSITION_MS = 1000;
+
 const MEDIA_ERROR_CODES: Readonly<Record<number, string>> = { 1: 'aborted', 2: 'network', 3: 'decode', 4: 'unsupported' };
 
 /**
@@ -85,10 +97,14 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
   /** A seek asked for while an item loads, applied once it has loaded. */
   private pendingPosition: number | null = null;
   /**
-   * The start of an item that loaded without its real duration (WebKit, now
-   * and then), until that arrives: the start could not be checked against it.
+   * A position set while the element did not know the item's duration
+   * (WebKit, now and then, on a busy machine), until that arrives: a start
+   * could not be checked against the item's length, and the element may have
+   * clamped the position to the 0 it reported.
    */
-  private uncheckedStart: number | null = null;
+  private unsettled: { readonly position: number; readonly start: boolean } | null = null;
+  /** Whether the current item has been loaded again to get past a fault of the element (see `reloadAt`). */
+  private reloaded = false;
   private released = false;
   private pauseAtItemEnd = false;
 
@@ -145,7 +161,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
   async seek(position: number, index?: number): Promise<void> {
     if (this.released) return;
     const target = Math.max(0, Number.isFinite(position) ? position : 0);
-    this.uncheckedStart = null;
+    this.unsettled = null;
     if (index !== undefined && index !== this.sequence.currentIndex) {
       if (!Number.isInteger(index) || index < 0 || index >= this.sequence.sources.length) return;
       await this.loadItem(index, target).catch((failure: unknown) => this.reportFailure(failure, index));
@@ -159,6 +175,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     const duration = this.duration.value;
     const clamped = duration === null ? target : Math.min(target, duration);
     this.element.currentTime = clamped / 1000;
+    if (clamped > 0 && this.durationPending()) this.unsettled = { position: clamped, start: false };
     this.position.set(Math.floor(clamped));
     if (this.processingState === 'completed' && clamped < (duration ?? Infinity)) {
       this.setProcessingState('ready');
@@ -258,12 +275,13 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
   // ---------------------------------------------------------------- internals
 
   /** Loads the item at `index` and starts it when playing was requested. Resolves null when superseded. */
-  private async loadItem(index: number, positionMs: number): Promise<number | null> {
+  private async loadItem(index: number, positionMs: number, { again = false } = {}): Promise<number | null> {
     const token = ++this.loadToken;
+    this.reloaded = again;
     const source = this.sequence.sources[index];
     this.loading = true;
     this.pendingPosition = null;
-    this.uncheckedStart = null;
+    this.unsettled = null;
     this.bufferedPosition = null;
     // Whoever hears of the new current item reads its position, not the last item's.
     this.duration.set(null);
@@ -305,7 +323,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     const start = this.pendingPosition ?? startWithin(positionMs, duration);
     this.pendingPosition = null;
     if (start > 0) this.element.currentTime = start / 1000;
-    if (start > 0 && !(this.element.duration > 0)) this.uncheckedStart = start;
+    if (start > 0 && this.durationPending()) this.unsettled = { position: start, start: true };
     this.position.set(Math.floor(start));
     this.duration.set(duration);
     this.setProcessingState(this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'buffering');
@@ -331,7 +349,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
    * when the player is released.
    */
   private whenDurationKnown(): Promise<void> {
-    const known = () => this.element.duration > 0; // NaN and 0: not yet
+    const known = () => !this.durationPending();
     if (known()) return Promise.resolve();
     return new Promise((resolve) => {
       const done = new AbortController();
@@ -373,9 +391,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
       if (this.loading) return;
       const duration = this.elementDuration();
       this.duration.set(duration);
-      if (duration === null || this.uncheckedStart === null) return;
-      if (startWithin(this.uncheckedStart, duration) === 0) this.startAtBeginning();
-      this.uncheckedStart = null;
+      if (duration !== null) this.settlePosition(duration);
     };
     // A wait ends with canplay or playing in most engines; after a seek while
     // playing, WebKit fires waiting and then neither: time moving on ends it too.
@@ -384,11 +400,13 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     on('timeupdate', () => {
       if (!this.loading) this.position.set(Math.floor(el.currentTime * 1000));
       readDuration();
+      this.reloadIfPositionLost();
       const movedOn = el.currentTime > lastTime;
       lastTime = el.currentTime;
       if (movedOn && !el.paused && !this.loading && this.processingState === 'buffering') this.setProcessingState('ready');
     });
     this.followPositionWhilePlaying();
+    this.watchForStalls();
     on('durationchange', readDuration);
     on('loadeddata', readDuration);
     on('waiting', () => {
@@ -454,13 +472,20 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
    * `completed` after the last; paused there when asked to pause at the end.
    */
   private onEnded(): void {
-    // Not an end reached by playing: a start past the end that could not be checked on load.
-    if (this.uncheckedStart !== null) {
-      this.startAtBeginning();
+    if (this.unsettled !== null) {
+      // Not an end reached by playing: the element clamped a position set before it knew the
+      // duration, to the one it has just learnt (settled now) or to the 0 it reported (settled later).
+      const duration = this.elementDuration();
+      if (duration !== null) this.settlePosition(duration);
       return;
     }
     // An end that no longer holds: the item was moved back from its end before the event came.
-    if (!this.element.ended) return;
+    if (!this.element.ended || this.element.seeking) return;
+    this.finishItem();
+  }
+
+  /** Moves on from the item that has just ended (see `onEnded`). */
+  private finishItem(): void {
     const duration = this.duration.value;
     if (duration !== null) this.position.set(duration);
     if (this.pauseAtItemEnd) {
@@ -484,9 +509,101 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     void this.loadItem(next, 0).catch((failure: unknown) => this.reportFailure(failure, next));
   }
 
+  /**
+   * Once the item's duration is known, settles a position set before: a
+   * start past the end moves to the beginning, a seek past it to the end,
+   * and a position the element lost (it clamped it to the 0 it reported) is
+   * set again.
+   */
+  private settlePosition(duration: number): void {
+    const unsettled = this.unsettled;
+    if (unsettled === null) return;
+    this.unsettled = null;
+    if (unsettled.start && startWithin(unsettled.position, duration) === 0) {
+      this.startAtBeginning();
+      return;
+    }
+    const position = Math.min(unsettled.position, duration);
+    if (this.element.currentTime * 1000 >= position - LOST_POSITION_MS) return;
+    this.element.currentTime = position / 1000;
+    this.position.set(Math.floor(position));
+    this.publishEvent();
+  }
+
+  /**
+   * WebKit, on a busy machine, may keep a duration of a few milliseconds for
+   * the whole item: every seek is clamped to it while the item plays on from
+   * its beginning. Once the element has played a second past such a
+   * duration with a position still to make, the item is loaded again (once)
+   * to start there, which asks the engine for the duration anew.
+   */
+  private reloadIfPositionLost(): void {
+    const index = this.sequence.currentIndex;
+    if (this.unsettled === null || this.loading || this.reloaded || index === null) return;
+    const reported = this.element.duration;
+    if (!(Number.isFinite(reported) && this.element.currentTime > reported + 1)) return;
+    this.reloadAt(this.unsettled.position);
+  }
+
+  /** Loads the current item again, to go on at `position` (ms), playing if it played. */
+  private reloadAt(position: number): void {
+    const index = this.sequence.currentIndex;
+    if (index === null) return;
+    void this.loadItem(index, position, { again: true }).catch((failure: unknown) => this.reportFailure(failure, index));
+  }
+
+  /**
+   * Notices playback that stops without the element saying so. WebKit, on a
+   * busy machine, may reach an item's end and fire no `ended`, or stand
+   * still while it claims to play. While the player plays, a check every
+   * second watches the element's time: once it has stood still for
+   * `STALL_MS`, at the item's end (or where the element says it ended) the
+   * item ends as if the event had come; elsewhere the item is loaded again
+   * to go on where it stood (a seek in place does not set WebKit going), at
+   * once when the element has the data to play, after `STALL_WITHOUT_DATA_MS`
+   * when it waits for data that does not come.
+   */
+  private watchForStalls(): void {
+    const el = this.element;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let lastTime = -1;
+    let stillSince = 0;
+    const check = () => {
+      timer = undefined;
+      if (this.released || !this.playing.value) return;
+      timer = setTimeout(check, STALL_CHECK_MS);
+      const now = performance.now();
+      const playable = !this.loading && !el.seeking && (this.processingState === 'ready' || this.processingState === 'buffering');
+      if (!playable || el.currentTime !== lastTime) {
+        lastTime = el.currentTime;
+        stillSince = now;
+        return;
+      }
+      const stillFor = now - stillSince;
+      if (stillFor < STALL_MS) return;
+      // Where the element keeps a duration it plays past, it says it ended all along: only its pause at the end counts.
+      const duration = this.duration.value;
+      const saysEnded = el.ended && (el.paused || !this.durationPending());
+      if (saysEnded || (duration !== null && el.currentTime * 1000 >= duration - END_MARGIN_MS)) {
+        stillSince = now;
+        this.finishItem();
+      } else if (!el.paused && (el.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA || stillFor >= STALL_WITHOUT_DATA_MS)) {
+        stillSince = now;
+        this.reloadAt(this.unsettled?.position ?? Math.floor(el.currentTime * 1000));
+      }
+    };
+    const watch = (playing: boolean) => {
+      if (!playing || timer !== undefined) return;
+      lastTime = -1;
+      timer = setTimeout(check, STALL_CHECK_MS);
+    };
+    const unsubscribe = this.playing.subscribe(watch);
+    this.listeners.signal.addEventListener('abort', () => { unsubscribe(); clearTimeout(timer); });
+  }
+
   /** Moves the item back to its beginning: it was started past its end before its duration was known. */
   private startAtBeginning(): void {
-    this.uncheckedStart = null;
+    this.unsettled = null;
     this.element.currentTime = 0;
     this.position.set(0);
     if (this.processingState === 'completed') this.setProcessingState('ready');
@@ -495,7 +612,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
   }
 
   private unload(): void {
-    this.uncheckedStart = null;
+    this.unsettled = null;
     this.loadToken++;
     this.playAttempt++;
     this.loading = false;
@@ -526,9 +643,20 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     return new AudioPlaybackFailure(code, `Cannot load "${uri}": ${error?.message || code}`, index);
   }
 
-  /** The element's duration; null while unknown (NaN, 0 before the real one arrives, Infinity for a live stream). */
+  /**
+   * The element's duration; null while unknown: NaN, Infinity for a live
+   * stream, and what WebKit reports before the real one arrives (0, or a
+   * few milliseconds), or a duration the element has played past.
+   */
   private elementDuration(): number | null {
-    return knownDuration(this.element.duration * 1000);
+    const { duration, currentTime } = this.element;
+    if (duration < MIN_DURATION_S || currentTime > duration + 1) return null;
+    return knownDuration(duration * 1000);
+  }
+
+  /** Whether the element has yet to report the item's real duration (a live stream's Infinity is not pending). */
+  private durationPending(): boolean {
+    return this.element.duration !== Number.POSITIVE_INFINITY && this.elementDuration() === null;
   }
 
   private elementBuffered(): number | null {
