@@ -251,6 +251,14 @@ export function runQuery(steps: readonly Step[], question: Question, fn?: (targe
       if (!point.reached) {
         return { count: 1, notReady: `covered by ${hit ? hit.tagName.toLowerCase() + (hit.className ? `.${String(hit.className).split(' ')[0]}` : '') : 'nothing'}` } satisfies PointAnswer;
       }
+      // Inside a box still opening, closing or sliding (a panel that grows to full height), the element may
+      // yet move, though its own box has not changed between two looks on a busy machine: wait until it is done.
+      const moving = document.getAnimations().some((animation) => animation instanceof CSSTransition
+        && animation.playState === 'running'
+        && /^(height|width|(max|min)-(height|width)|top|left|right|bottom|inset|transform|translate|scale|margin|padding)/.test(animation.transitionProperty)
+        && animation.effect instanceof KeyframeEffect && animation.effect.target instanceof Element
+        && animation.effect.target !== element && animation.effect.target.contains(element));
+      if (moving) return { count: 1, notReady: 'moving' } satisfies PointAnswer;
       return { count: 1, x, y, box: `${rect.left},${rect.top},${rect.width},${rect.height}` } satisfies PointAnswer;
     }
     case 'call':
