@@ -6,7 +6,7 @@ import { PACKAGED_FONT_SUBSETS } from './src/app/locales.ts';
 import { FONT_CATALOGUE } from './src/shell/font-catalogue.ts';
 import { appAliases, chosenApp, loadAppConfig } from './tools/apps.ts';
 import { frameGuardPlugin } from './tools/frame-guard/plugin.ts';
-import { appFilesPlugin, documentHeadOf, hexColor, LAUNCHER_ICONS } from './tools/app-files/plugin.ts';
+import { appFilesPlugin, documentHeadOf, LAUNCHER_ICONS, pageColorOf } from './tools/app-files/plugin.ts';
 import { builderAnalyticsStandInPlugin } from './tools/builder-analytics-stand-in.ts';
 import { configCheckPlugin } from './tools/config-check/plugin.ts';
 import { iconFontsPlugin } from './tools/icon-fonts/plugin.ts';
@@ -73,8 +73,8 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
           orientation: 'any',
           lang: head.lang,
           dir: head.dir,
-          background_color: hexColor(config.theme.colorScheme.background),
-          theme_color: hexColor(config.theme.colorScheme.background),
+          background_color: pageColorOf(config),
+          theme_color: pageColorOf(config),
           icons: LAUNCHER_ICONS.map((icon) => ({ src: icon.file, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
         },
         injectManifest: {

@@ -17,7 +17,7 @@ import { activityTilesOf, FOUND_SHAPES, VARIED_CONFIG, variedAppConfig, type Var
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { supportedLocales } from '../src/app/locales';
 import { findActivity, type ActivityTile, type DashboardConfig } from '../src/config';
-import { composite, contrastRatio } from '../src/shell/color';
+import { composite, contrastRatio, cssColor } from '../src/shell/color';
 
 /** The media host the shapes' network tracks stream from: a real local server, whose address the test app is given. */
 let media: Awaited<ReturnType<typeof startMediaHost>>;
@@ -61,8 +61,20 @@ async function paintedContrast(page: Page, selector: string): Promise<number> {
     for (let node: Element | null = element; node; node = node.parentElement) chain.push(getComputedStyle(node).backgroundColor);
     return { color: getComputedStyle(element).color, backgrounds: chain.reverse() };
   });
-  const painted = backgrounds.map(argbOf).reduce((below, background) => composite(background, below), 0xffffffff);
-  return contrastRatio(argbOf(color), painted);
+  return contrastRatio(argbOf(color), paintedOver(backgrounds));
+}
+
+/** The backgrounds of an element and those above it (outermost first), laid over the browser's white canvas. */
+const paintedOver = (backgrounds: readonly string[]) => backgrounds.map(argbOf).reduce((below, background) => composite(background, below), 0xffffffff);
+
+/** The colour the app bar of the page on top shows, as painted, as "#rrggbb". */
+async function paintedAppBar(page: Page): Promise<string> {
+  const backgrounds = await page.locator('.app-page:not([hidden]) header').first().evaluate((element) => {
+    const chain: string[] = [];
+    for (let node: Element | null = element; node; node = node.parentElement) chain.push(getComputedStyle(node).backgroundColor);
+    return chain.reverse();
+  });
+  return cssColor(paintedOver(backgrounds));
 }
 
 /**
@@ -126,6 +138,9 @@ describeEngines('varied configurations', (engine) => {
         const { page } = app;
         const shown = page.locator('.app-page:not([hidden])');
         expect(await shown.getAttribute('data-route')).toBe(dashboard.route);
+        // The browser's status bar shows the app bar's colour as the page paints it (a see-through one over the page).
+        await expect.poll(() => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content))
+          .toBe(await paintedAppBar(page));
         for (const tile of activityTilesOf(config, dashboard)) {
           const view = await expectLabel(shown, tile);
           await view.click({ timeout: 5000 });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hexColor } from './app-files/plugin.ts';
+import { pageColorOf } from './app-files/plugin.ts';
 import { allApps, loadAppConfig, PROJECT_ROOT } from './apps.ts';
 
 /** Folders of the project that a copy does not take: installs, builds, history. */
@@ -44,7 +44,7 @@ describe('npm run build:apps, from a copy with a linked node_modules', () => {
 
     it("names the app in the page's head and the manifest, in its colours", async () => {
       const config = (await loadAppConfig(app))();
-      const background = hexColor(config.theme.colorScheme.background);
+      const background = pageColorOf(config);
       const html = readFileSync(built('index.html'), 'utf8');
       expect(html).toContain(`<title>${config.appName}</title>`);
       expect(html).toContain(`<meta name="theme-color" content="${background}" />`);

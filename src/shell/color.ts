@@ -43,6 +43,17 @@ export function composite(top: Argb, below: Argb): Argb {
   return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
+/**
+ * How a background colour shows where the app paints it as a page: laid over
+ * black, so a translucent one shows black through it. Every colour that
+ * stands for the page outside it (the browser's theme colour, the launcher's
+ * splash, the error page) is this one, so none of them treats a see-through
+ * background as opaque.
+ */
+export function paintedBackground(background: Argb): Argb {
+  return composite(background, BLACK);
+}
+
 /** The contrast ratio (1 to 21) of `foreground` drawn on `background` (opaque). */
 export function contrastRatio(foreground: Argb, background: Argb): number {
   const bg = composite(background, BLACK);

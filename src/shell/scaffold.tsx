@@ -9,7 +9,7 @@ import { hasAboutPage, type ActivityConfig, type ActivityKind, type AnyAppBarAct
 import { useAppConfig, useHolderValue, usePageRoute } from '../app';
 import { ActivityAppBar } from './app-bar';
 import { appBarActionsFor } from './app-bar-actions';
-import { cssColor } from './color';
+import { composite, cssColor } from './color';
 import { DrawerHost } from './drawer';
 import { SearchModeProvider, useSearchMode } from './search-mode';
 import { useShellSlots } from './slots';
@@ -86,7 +86,8 @@ export function PageFrame({ activity, label, children }: PageFrameProps) {
 
 function PageSurface({ activity, children }: { activity: ActivityConfig; children: ReactNode }) {
   const theme = useShellTheme();
-  useSystemBarColor(cssColor(appBarStyleOf(theme).backgroundColor));
+  // A see-through bar shows the page through it, and so does the status bar above it.
+  useSystemBarColor(cssColor(composite(appBarStyleOf(theme).backgroundColor, pageBackground(theme))));
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(pageBackground(theme)) }}>
       {children}

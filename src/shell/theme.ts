@@ -8,7 +8,7 @@ import type {
   ActivityConfig, ActivityThemeConfig, AppConfig, AppThemeConfig, Argb, ColorScheme, TextStyleConfig,
   TextStyleName, TextThemeConfig, ThemeConfig,
 } from '../config';
-import { alphaOf, composite, contrastRatio, ICON_CONTRAST, readableOn, TEXT_CONTRAST, withOpacity } from './color';
+import { alphaOf, composite, contrastRatio, ICON_CONTRAST, paintedBackground, readableOn, TEXT_CONTRAST, withOpacity } from './color';
 import { loadFont } from './fonts';
 
 /** A complete text style, ready to draw. `fontFamily` is a CSS family list. */
@@ -251,7 +251,7 @@ export function activityTheme(config: ActivityThemeConfig): ShellTheme {
   const scheme = config.colorScheme;
   const attributes = schemeAttributes(scheme);
   // A translucent bar shows the page's background through it (a translucent page shows black: see pageBackground).
-  const bar = composite(config.appBarBackground, composite(scheme.background, BLACK));
+  const bar = composite(config.appBarBackground, paintedBackground(scheme.background));
   const foregrounds = [WHITE, onPrimarySurface(scheme)];
   const barIcons: IconStyle = { size: 34, opacity: 1, color: readableOn(bar, ICON_CONTRAST, foregrounds) };
   const titleColor = readableOn(bar, TEXT_CONTRAST, foregrounds);
@@ -386,7 +386,7 @@ export function drawerAboutIconColor(drawer: ShellTheme): Argb {
  * as in every colour choice made against it.
  */
 export function pageBackground(theme: ShellTheme): Argb {
-  return composite(theme.scaffoldBackgroundColor, BLACK);
+  return paintedBackground(theme.scaffoldBackgroundColor);
 }
 
 /**

@@ -33,6 +33,9 @@ describe("the page's head", () => {
     ['the example app', example, { title: 'Quiet Hours Stories', themeColor: '#0b141b', lang: 'en-US', dir: 'ltr' }],
     ['a light app whose first language is Hebrew', withScheme({ background: 0xfffff4ec }, ['he-IL', 'en']),
       { title: 'Quiet Hours Stories', themeColor: '#fff4ec', lang: 'he-IL', dir: 'rtl' }],
+    // The page paints a see-through background over black, and the browser's bar shows what the page shows.
+    ['a half see-through white background', withScheme({ background: 0x80ffffff }),
+      { title: 'Quiet Hours Stories', themeColor: '#808080', lang: 'en-US', dir: 'ltr' }],
   ])('comes from the configuration: %s', (_, config, expected) => {
     expect(documentHeadOf(config)).toEqual(expected);
   });
@@ -71,6 +74,7 @@ describe("the error page's colours", () => {
     const light = withScheme({ background: 0xfffff4ec, onBackground: 0xffffffff, primary: 0xffffd8c2 });
     expect(errorPageColors(light)).toMatchObject({ background: '#fff4ec', text: '#000000', accent: '#000000' });
     expect(errorPageColors(light, { text: '#3a2f28', accent: '#b4532a' })).toMatchObject({ text: '#3a2f28', accent: '#b4532a' });
+    expect(errorPageColors(withScheme({ background: 0x80ffffff }))).toMatchObject({ background: '#808080' });
   });
 
   it.each([

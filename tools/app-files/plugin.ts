@@ -14,7 +14,7 @@ import type { Plugin } from 'vite';
 import { supportedLocales } from '../../src/app/locales.ts';
 import type { AppConfig, Argb } from '../../src/config/types.ts';
 import { messageOf } from '../../src/platform/error-message.ts';
-import { cssColor, contrastRatio, ICON_CONTRAST, readableOn, TEXT_CONTRAST, withOpacity } from '../../src/shell/color.ts';
+import { cssColor, contrastRatio, ICON_CONTRAST, paintedBackground, readableOn, TEXT_CONTRAST, withOpacity } from '../../src/shell/color.ts';
 import { PROJECT_ROOT, type AppFolder } from '../apps.ts';
 
 /** The runtime's fixed files, copied beside index.html for every app. */
@@ -33,9 +33,13 @@ export const LAUNCHER_ICONS = [
   { file: 'icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
 ] as const;
 
-/** An opaque colour as "#rrggbb" (a translucent one as drawn on nothing: its alpha is dropped). */
-export function hexColor(argb: Argb): string {
-  return cssColor((argb | 0xff000000) >>> 0);
+/**
+ * The colour that stands for the app's page outside it (the browser's theme
+ * colour, the manifest's, the maskable icon's fill), as "#rrggbb": the app
+ * theme's background as the page paints it (a see-through one over black).
+ */
+export function pageColorOf(config: AppConfig): string {
+  return cssColor(paintedBackground(config.theme.colorScheme.background));
 }
 
 /** What the page's head states before any script runs. */
@@ -51,7 +55,7 @@ export function documentHeadOf(config: AppConfig): DocumentHead {
   const locale = supportedLocales(config.languageSettings?.languages ?? [])[0];
   return {
     title: config.appName,
-    themeColor: hexColor(config.theme.colorScheme.background),
+    themeColor: pageColorOf(config),
     lang: locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode,
     dir: locale.direction,
   };
@@ -110,14 +114,15 @@ export function parseErrorPageColors(text: string, file: string): GivenErrorPage
 
 /**
  * The error page's colours for an app: those the app gives, the rest from
- * its colour scheme. Taken from the scheme, the text is the scheme's colour
+ * its colour scheme. Taken from the scheme, the background is the page's as
+ * the app paints it (a see-through one over black), the text is the scheme's colour
  * on the background where that reads at 4.5:1 (black or white otherwise), and
  * the mark the primary colour where it reads at 3:1 (else the text's colour).
  * The secondary text is the text at 70 % where that still reads at 4.5:1.
  */
 export function errorPageColors(config: AppConfig, given: GivenErrorPageColors = {}): ErrorPageColors {
   const scheme = config.theme.colorScheme;
-  const background = given.background ? argbOf(given.background) : (scheme.background | 0xff000000) >>> 0;
+  const background = given.background ? argbOf(given.background) : paintedBackground(scheme.background);
   const text = given.text ? argbOf(given.text) : readableOn(background, TEXT_CONTRAST, [scheme.onBackground]);
   const accent = given.accent ? argbOf(given.accent) : readableOn(background, ICON_CONTRAST, [scheme.primary, text]);
   const dimmed = withOpacity(text, 0.7);
@@ -197,7 +202,7 @@ export async function appFiles(app: AppFolder, config: AppConfig): Promise<Map<s
   files.set(ERROR_PAGE, Buffer.from(withErrorPageColors(template, errorPageColors(config, given))));
   const icon = shownPath(app.iconFile);
   if (!existsSync(app.iconFile)) throw new Error(`${icon}: the app has no icon source image (a square PNG of at least ${MIN_ICON_SIZE} px)`);
-  const icons = await launcherIcons(readFileSync(app.iconFile), icon, hexColor(config.theme.colorScheme.background));
+  const icons = await launcherIcons(readFileSync(app.iconFile), icon, pageColorOf(config));
   for (const [name, icon] of icons) files.set(name, icon);
   return files;
 }
