@@ -365,6 +365,44 @@ describeEngines('readable controls on the page', (engine) => {
       });
     });
   }
+
+  /** Once nothing above the element is fading (the search results cross-fade in), what it draws reads at the ratio found. */
+  const settledContrast = async (found: Locator) => {
+    const shownFully = () => found.evaluate((element) => {
+      let opacity = 1;
+      for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      return opacity;
+    });
+    await expect.poll(shownFully).toBe(1);
+    return drawnContrast(found);
+  };
+
+  // The app's own texts on its pages, where the scheme's onBackground would not read there.
+  engine.it("draws a tile's title that names no colour, the search rows, their messages and the about page's texts so they read", async () => {
+    await withApp(engine, { config: 'shell-faint-text' }, async ({ page }) => {
+      const dashboard = dashboardPage(page);
+      const tile = dashboard.getByRole('list', { name: 'Dashboard tiles' }).getByRole('button', { name: '(PLAY) Quiet Hours Stories' });
+      const found: Record<string, number> = { 'tile title': await drawnContrast(tile.locator('bdi')) };
+      await dashboard.locator('.app-bar-actions').getByRole('button', { name: 'Search' }).click();
+      const field = dashboard.getByRole('textbox', { name: 'Search' });
+      await field.fill('part');
+      const row = dashboard.getByRole('list', { name: 'Search results' }).getByRole('listitem').first().locator('bdi');
+      await row.waitFor();
+      found['search result row'] = await settledContrast(row);
+      await field.fill('qqqq');
+      found['"No matches found"'] = await settledContrast(dashboard.getByRole('status').filter({ hasText: 'No matches found' }));
+      await page.goBack();
+      await dashboard.locator('.app-bar-actions').getByRole('button', { name: 'About' }).click();
+      const about = aboutPage(page);
+      await about.getByRole('link', { name: 'Terms & Conditions' }).waitFor();
+      found['version'] = await drawnContrast(about.getByText(/^VERSION /));
+      found['app name'] = await drawnContrast(about.getByRole('heading', { name: 'Quiet Hours Stories' }));
+      found['publisher'] = await drawnContrast(about.locator('.about-content p bdi'));
+      found['terms link'] = await drawnContrast(about.getByText('Terms & Conditions'));
+      const low = Object.entries(found).filter(([, ratio]) => ratio < 4.5);
+      expect(low, JSON.stringify(found)).toEqual([]);
+    });
+  });
 });
 
 describeEngines('layout direction', (engine) => {

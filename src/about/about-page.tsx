@@ -9,7 +9,7 @@ import type { CSSProperties } from 'react';
 import type { AboutConfig } from '../config';
 import { useAppConfig, useNavigator, usePlatform } from '../app';
 import type { UrlLauncher } from '../platform';
-import { accentOnPage, ActivityScaffold, InAppWebPage, cssColor, TEXT_CONTRAST, textStyleCss, useShellTheme, withOpacity } from '../shell';
+import { accentOnPage, ActivityScaffold, InAppWebPage, cssColor, pageTextTheme, TEXT_CONTRAST, textStyleCss, useShellTheme, withOpacity } from '../shell';
 
 /** The version line: "VERSION " + builder version + " / " + version name. */
 export function versionLine(builderVersion: string, versionName: string): string {
@@ -54,7 +54,8 @@ function AboutContent({ activity }: { activity: AboutConfig }) {
   const platform = usePlatform();
   const navigator = useNavigator();
   const theme = useShellTheme();
-  const text = theme.textTheme;
+  // The page's own texts, in the scheme's onBackground where it reads on the page (else black or white).
+  const text = pageTextTheme(theme);
   const scheme = theme.colorScheme;
   // The button's secondary tint, with its label and outline in the secondary colour where that reads on the tint.
   const tint = withOpacity(scheme.secondary, 0.25);
@@ -74,7 +75,7 @@ function AboutContent({ activity }: { activity: AboutConfig }) {
         {gap(32)}
         <p style={{ ...textStyleCss(text.labelSmall), margin: 0 }}>{versionLine(config.builderVersion, config.versionName)}</p>
         {gap(24)}
-        <h1 style={{ ...textStyleCss(text.headlineMedium), color: cssColor(scheme.onBackground), ...centred }}><bdi>{config.appName}</bdi></h1>
+        <h1 style={{ ...textStyleCss(text.headlineMedium), ...centred }}><bdi>{config.appName}</bdi></h1>
         {gap(4)}
         <p style={{ ...textStyleCss(text.headlineSmall), ...centred }}><bdi>{activity.publisher}</bdi></p>
         {flexGap(1)}

@@ -133,11 +133,11 @@ export function checkAppConfig(config: AppConfig, context: ConfigCheckContext): 
   sourceKinds('nativeAdSources', config.nativeAdSources, NATIVE_SOURCE_KINDS, 'a native source kind');
 
   config.activities.forEach((entry, index) => {
-    const check = new RecordCheck(problems, activityName(entry.activity, index));
+    const check = new RecordCheck(problems, activityRecordName(entry.activity, index));
     const route = entry.activity.route;
     const first = config.activities.indexOf(byRoute.get(route)!);
     if (first !== index) {
-      check.fail('route', `"${route}" is also the route of ${activityName(config.activities[first].activity, first)}`);
+      check.fail('route', `"${route}" is also the route of ${activityRecordName(config.activities[first].activity, first)}`);
     } else if (typeof route !== 'string' || !route.startsWith('/')) {
       check.fail('route', `${show(route)} is not a route path (it must start with "/")`);
     } else if (entry.activity.kind === 'about' && route !== ABOUT_ROUTE) {
@@ -165,7 +165,7 @@ export function formatConfigProblems(problems: readonly ConfigProblem[]): string
 }
 
 /** How an activity is named in messages: its record type, route and place in the activity list. */
-function activityName(activity: AnyActivityConfig, index: number): string {
+export function activityRecordName(activity: AnyActivityConfig, index: number): string {
   return `${activityTypeName(activity)} "${activity.route}" (activities[${index}])`;
 }
 

@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import type { CSSProperties, ReactNode } from 'react';
 import type { ActivityConfig } from '../config';
 import { useCoordinator, useHolderValue, useNavigator } from '../app';
-import { textStyleCss, useShellTheme } from '../shell';
+import { pageTextTheme, textStyleCss, useShellTheme } from '../shell';
 import { resultTitle, type SearchResult } from './activity-search';
 import { usePageSearch } from './search-mode-controller';
 import { useBouncingScroll } from './bouncing-scroll';
@@ -28,7 +28,7 @@ export function SearchResultsView({ activity, form }: { activity: ActivityConfig
   const navigator = useNavigator();
   const state = useHolderValue(page.search.state);
   const theme = useShellTheme();
-  const messageStyle = textStyleCss(theme.textTheme.titleSmall);
+  const messageStyle = textStyleCss(pageTextTheme(theme).titleSmall);
 
   let content: ReactNode;
   if (state.kind === 'error') content = <Message style={messageStyle}>Error retrieving search data</Message>;
@@ -104,7 +104,7 @@ function ResultRow({ result, form, onTap }: { result: SearchResult; form: Result
         sx={{
           ...(form === 'dashboard' ? { height: DASHBOARD_ROW_HEIGHT } : { minHeight: 48 }),
           paddingInline: '16px',
-          ...textStyleCss(theme.textTheme.titleMedium),
+          ...textStyleCss(pageTextTheme(theme).titleMedium),
         }}
       >
         <bdi>{resultTitle(result.activity.title)}</bdi>

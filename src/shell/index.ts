@@ -19,7 +19,7 @@ export { loadFont } from './fonts';
 export { FONT_CATALOGUE, ICON_FONTS, type CatalogueFamily, type IconFontFace } from './font-catalogue';
 export {
   appTheme, activityTheme, themeOf, themeForActivity, themeFromColorScheme, drawerTheme, appBarStyleOf,
-  primarySurface, onPrimarySurface, typography2018, TEXT_STYLE_NAMES, accentOnPage, textOnMarker, pageBackground, onBackgroundOnPage,
+  primarySurface, onPrimarySurface, typography2018, TEXT_STYLE_NAMES, accentOnPage, textOnMarker, pageBackground, onBackgroundOnPage, pageTextTheme,
   type ShellTheme, type TextStyle, type TextTheme, type IconStyle, type CardStyle, type DividerStyle,
   type AppBarStyle, type ResolvedAppBarStyle, type SystemBarStyle,
 } from './theme';

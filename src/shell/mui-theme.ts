@@ -7,7 +7,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { TextStyleName } from '../config';
 import { cssColor, readableOn, TEXT_CONTRAST, withOpacity } from './color';
-import { accentOnPage, appBarStyleOf, pageBackground, type ShellTheme, type TextStyle } from './theme';
+import { accentOnPage, appBarStyleOf, onBackgroundOnPage, pageBackground, type ShellTheme, type TextStyle } from './theme';
 
 /** A text style as CSS. */
 export function textStyleCss(style: TextStyle): CSSProperties {
@@ -39,7 +39,8 @@ export function toMuiTheme(theme: ShellTheme, direction: 'ltr' | 'rtl'): Theme {
 
 function buildMuiTheme(theme: ShellTheme, direction: 'ltr' | 'rtl'): Theme {
   const scheme = theme.colorScheme;
-  const onBackground = cssColor(scheme.onBackground);
+  // MUI's text colour (list rows, menus, fields) is drawn on the page: onBackground where it reads there.
+  const onBackground = onBackgroundOnPage(theme);
   const typography: Record<string, CSSProperties> = {};
   for (const [variant, name] of Object.entries(VARIANTS)) typography[variant] = textStyleCss(theme.textTheme[name]);
   const appBar = appBarStyleOf(theme);
@@ -54,7 +55,7 @@ function buildMuiTheme(theme: ShellTheme, direction: 'ltr' | 'rtl'): Theme {
       secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },
       error: { main: cssColor(theme.errorColor), contrastText: cssColor(scheme.onError) },
       background: { default: cssColor(pageBackground(theme)), paper: cssColor(theme.canvasColor) },
-      text: { primary: onBackground, secondary: cssColor(withOpacity(scheme.onBackground, 0.7)) },
+      text: { primary: cssColor(onBackground), secondary: cssColor(withOpacity(onBackground, 0.7)) },
       divider: cssColor(theme.dividerColor),
     },
     typography: { fontFamily: theme.textTheme.bodyMedium.fontFamily, ...typography },

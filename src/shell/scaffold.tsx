@@ -13,7 +13,7 @@ import { composite, cssColor } from './color';
 import { DrawerHost } from './drawer';
 import { SearchModeProvider, useSearchMode } from './search-mode';
 import { useShellSlots } from './slots';
-import { appBarStyleOf, pageBackground } from './theme';
+import { appBarStyleOf, onBackgroundOnPage, pageBackground } from './theme';
 import { ActivityThemeProvider, useShellTheme } from './theme-scope';
 
 /** The accessible name of each kind's page. */
@@ -89,7 +89,8 @@ function PageSurface({ activity, children }: { activity: ActivityConfig; childre
   // A see-through bar shows the page through it, and so does the status bar above it.
   useSystemBarColor(cssColor(composite(appBarStyleOf(theme).backgroundColor, pageBackground(theme))));
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(pageBackground(theme)) }}>
+    // Text that names no colour of its own (a tile title without one) takes onBackground where it reads on the page.
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(pageBackground(theme)), color: cssColor(onBackgroundOnPage(theme)) }}>
       {children}
       <BottomBar activity={activity} />
     </div>

@@ -397,6 +397,30 @@ export function onBackgroundOnPage(theme: ShellTheme): Argb {
   return readableOn(pageBackground(theme), TEXT_CONTRAST, [theme.colorScheme.onBackground]);
 }
 
+const pageTextThemes = new WeakMap<ShellTheme, TextTheme>();
+
+/**
+ * The text theme as drawn straight on the page (the about page's texts,
+ * search results and their messages): each style keeps its colour where it
+ * reads on the page at 4.5:1; a style whose colour does not takes the
+ * scheme's onBackground where that reads, else black or white. The app picks
+ * these colours itself (every page style is onBackground), so they follow the
+ * page rather than leave text unread.
+ */
+export function pageTextTheme(theme: ShellTheme): TextTheme {
+  const cached = pageTextThemes.get(theme);
+  if (cached) return cached;
+  const page = pageBackground(theme);
+  const readable = {} as Record<TextStyleName, TextStyle>;
+  for (const name of TEXT_STYLE_NAMES) {
+    const style = theme.textTheme[name];
+    const color = readableOn(page, TEXT_CONTRAST, [style.color, theme.colorScheme.onBackground]);
+    readable[name] = color === style.color ? style : { ...style, color };
+  }
+  pageTextThemes.set(theme, readable);
+  return readable;
+}
+
 /**
  * The colour to draw `accent` (the scheme's primary unless given) in, as
  * text (at 4.5:1) or as an icon or part of a control (at 3:1), straight on

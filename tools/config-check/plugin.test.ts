@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, createLogger, type Logger } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testConfigsOf } from '../../e2e/app/configs';
 import { testAssets } from '../../e2e/app/test-assets';
@@ -51,17 +51,35 @@ describe('the build', () => {
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>check</title>');
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  const viteBuild = (config: AppConfig) => build({
+  const viteBuild = (config: AppConfig, customLogger?: Logger) => build({
     root,
     configFile: false,
     publicDir,
-    logLevel: 'silent',
+    logLevel: customLogger ? 'warn' : 'silent',
+    customLogger,
     plugins: [configCheckPlugin(() => config)],
     build: { write: false, copyPublicDir: false },
   });
 
   it('builds the example app', async () => {
     await expect(viteBuild(generatedAppConfig())).resolves.toBeDefined();
+  });
+
+  it('builds a configuration whose tile colours may not read on its page, naming them as warnings', async () => {
+    const base = generatedAppConfig();
+    const [audioEntry, ...rest] = base.activities;
+    // The example's dashboard is dark: a near-black title and icon do not read on it.
+    const dark = new Map([...audioEntry.tiles].map(([key, tile]) => [key, tile.kind === 'activityTile'
+      ? { ...tile, titleStyle: { ...tile.titleStyle, color: 0xff101010 }, icon: { ...tile.icon, color: 0xff101010 } }
+      : tile]));
+    const warned: string[] = [];
+    const logger = { ...createLogger('silent'), warn: (message: string) => { warned.push(message); } };
+    await expect(viteBuild({ ...base, activities: [{ ...audioEntry, tiles: dark }, ...rest] }, logger)).resolves.toBeDefined();
+    expect(warned.join('\n').split('\n')).toEqual([
+      "The app's configuration has 2 colours that may not read (the build goes on):",
+      expect.stringMatching(/titleStyle\.color: the tile title's 0xFF101010 reads at 1\.\d+:1 on the page background 0xFF0B141B of DashboardConfig /),
+      expect.stringMatching(/icon\.color: the tile icon's 0xFF101010 at opacity 1 reads at 1\.\d+:1 .+ \(icons need 3:1\)$/),
+    ]);
   });
 
   it('stops on a duplicated route, a missing track file and a dashboard item naming no tile, listing each', async () => {

@@ -1,7 +1,8 @@
 /**
  * Checks the app's configuration before `npm run build` bundles anything and
  * before `npm start` serves it: a configuration with problems stops either one
- * with the list of them (see `checkAppConfig`). Unit test runs, which load the
+ * with the list of them (see `checkAppConfig`), and colours that may not read
+ * are printed as warnings. Unit test runs, which load the
  * same Vite config in "test" mode, and `vite preview` skip the check.
  */
 import { statSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { checkAppConfig, formatConfigProblems, type ConfigCheckContext } from '.
 import type { AppConfig } from '../../src/config/types.ts';
 import { FONT_CATALOGUE, ICON_FONTS } from '../../src/shell/font-catalogue.ts';
 import { fontCodePointOf } from '../../src/shell/icon-glyph-table.ts';
+import { formatReadabilityWarnings, readabilityWarnings } from '../../src/shell/readability-check.ts';
 import { packagedIconCoverage } from '../icon-fonts/plugin.ts';
 
 /** Whether `key` names a file inside `folder` (keys are checked as relative paths before they get here). */
@@ -49,14 +51,22 @@ export async function packagedAssetsContext(publicDir: string, assetFolder = fol
   };
 }
 
-/** The plugin: checks `config()` against the resolved public folder; throws the formatted list when anything is wrong. */
+/**
+ * The plugin: checks `config()` against the resolved public folder; throws the
+ * formatted list when anything is wrong. Colours that may not read where they
+ * are drawn (see `readabilityWarnings`) are printed as warnings and stop nothing.
+ */
 export function configCheckPlugin(config: () => AppConfig): Plugin {
   return {
     name: 'app-config-check',
     apply: (_, env) => env.mode !== 'test' && !env.isPreview,
     async configResolved(resolved) {
       const problems = checkAppConfig(config(), await packagedAssetsContext(resolved.publicDir));
-      if (problems.length === 0) return;
+      if (problems.length === 0) {
+        const warnings = readabilityWarnings(config());
+        if (warnings.length > 0) resolved.logger.warn(formatReadabilityWarnings(warnings));
+        return;
+      }
       // The list is the whole report: no stack of this plugin under it.
       const failure = new Error(formatConfigProblems(problems));
       failure.stack = `${failure.name}: ${failure.message}`;

@@ -71,9 +71,32 @@ function inLightColours(base: AppConfig): AppConfig {
   return { ...changed, theme };
 }
 
+/**
+ * `base` with an onBackground nearly as dark as its background (the app's own
+ * page texts cannot use it), and the player's tile title naming no colour of
+ * its own (a browser draws such text black).
+ */
+function withFaintText(base: AppConfig): AppConfig {
+  const scheme: ColorScheme = { ...base.theme.colorScheme, onBackground: 0xff1e2a33 };
+  const theme: AppThemeConfig = { ...base.theme, colorScheme: scheme };
+  const themed = withActivities(base, {
+    dashboard: { theme: { kind: 'activity', appTheme: theme, colorScheme: scheme, appBarBackground: 0xff00458f } },
+    audioPlayer: { theme: null },
+  });
+  const activities = themed.activities.map((entry) => ({
+    ...entry,
+    tiles: new Map([...entry.tiles].map(([key, tile]) => [key, tile.kind === 'activityTile'
+      ? { ...tile, titleStyle: { fontFamily: tile.titleStyle.fontFamily, fontSize: tile.titleStyle.fontSize } }
+      : tile])),
+  }));
+  return { ...themed, activities, theme };
+}
+
 export const configs: TestConfigs = {
   /** Light colours (see `inLightColours`): white would not read on the dashboard's bar, the drawer or the about page's bar. */
   'shell-light': inLightColours,
+  /** A scheme whose onBackground does not read on its background (see `withFaintText`). */
+  'shell-faint-text': withFaintText,
   /** The dashboard opens the drawer; the drawer list is long enough to scroll. */
   'shell-drawer': (base) => withActivities(base, { dashboard: { navigationMode: 'drawer' } }, (entries) => [
     ...entries,
