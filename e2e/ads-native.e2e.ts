@@ -77,13 +77,31 @@ describe('native ad cards on the production build', () => {
       await page.clock.runFor(1000);
       const ad = nativeAds(page).first();
       await ad.waitFor();
+      // Each text sits in a <bdi> of its own, inside the element that draws its box.
       const colours = async (text: string) => ad.getByText(text, { exact: true }).evaluate((element) => {
-        const style = getComputedStyle(element);
+        const style = getComputedStyle(element.parentElement!);
         return { color: style.color, background: style.backgroundColor };
       });
       expect((await colours('Test ad from AdMob')).color).toBe(rgb(scheme.onSurface));
       expect((await colours('Free')).color).toBe(rgb(scheme.onSurface));
       expect(await colours('Learn more')).toEqual({ color: rgb(scheme.onSecondary), background: rgb(scheme.secondary) });
+    });
+  });
+
+  it("keep the test ad's English punctuation where it belongs on a right-to-left device", async () => {
+    await withApp({ locale: 'he' }, async ({ page }) => {
+      await page.clock.runFor(1000);
+      const body = nativeAds(page).first().getByText('A test native ad: nothing is advertised.', { exact: true });
+      await body.waitFor();
+      // The line reads from its "A" on the left to its full stop on the right, not with the stop moved to the far side.
+      const [first, stop] = await body.evaluate((element) => {
+        const text = element.firstChild as Text;
+        const range = document.createRange();
+        const leftOf = (index: number) => { range.setStart(text, index); range.setEnd(text, index + 1); return range.getBoundingClientRect().left; };
+        return [leftOf(0), leftOf(text.length - 1)];
+      });
+      expect(stop).toBeGreaterThan(first);
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     });
   });
 

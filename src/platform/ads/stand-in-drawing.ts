@@ -9,12 +9,25 @@ import type { NativeAdCustomOptions, NativeAdTextStyle } from './google-mobile-a
 
 type Style = Partial<CSSStyleDeclaration>;
 
+/**
+ * An element of `tag` with `style` and `children`. Each text goes in a
+ * `<bdi>` of its own: the drawings' texts are English, and in a right-to-left
+ * page the isolation keeps their punctuation where it belongs ("advertised."
+ * ends with its full stop, not with it moved to the far side), while the
+ * layout around them follows the page's direction.
+ */
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K, style: Style, ...children: (Node | string)[]
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   Object.assign(node.style, style);
-  node.append(...children);
+  node.append(...children.map((child) => (typeof child === 'string' ? isolated(child) : child)));
+  return node;
+}
+
+function isolated(text: string): HTMLElement {
+  const node = document.createElement('bdi');
+  node.textContent = text;
   return node;
 }
 

@@ -151,11 +151,13 @@ describe('test native ad', () => {
     await vi.dynamicImportSettled();
     const drawn = screen.getByRole('group', { name: 'Test native ad' });
     expect(drawn.textContent).toContain('Test ad');
-    expect(screen.getByText('Test ad from AdMob').style.color).toBe('rgb(255, 0, 0)');
-    expect(screen.getByText('Learn more').style.background).toContain('rgb(3, 218, 198)');
+    // Each text sits in a <bdi> of its own, inside the element its style is on.
+    const styleOf = (text: string | RegExp) => screen.getByText(text).parentElement!.style;
+    expect(styleOf('Test ad from AdMob').color).toBe('rgb(255, 0, 0)');
+    expect(styleOf('Learn more').background).toContain('rgb(3, 218, 198)');
     // The media placeholder's label is in the body text's colour (readable wherever the body is), not a fixed grey.
-    expect(screen.getByText('Test media').style.color).toBe(screen.getByText(/nothing is advertised/).style.color);
-    expect(screen.getByText('Test media').style.color).toBe('rgb(255, 255, 255)');
+    expect(styleOf('Test media').color).toBe(styleOf(/nothing is advertised/).color);
+    expect(styleOf('Test media').color).toBe('rgb(255, 255, 255)');
     expect(events).toEqual(['loaded', 'impression']);
     detach();
     expect(container.childElementCount).toBe(0);
