@@ -378,7 +378,7 @@ describeEngines('readable controls on the page', (engine) => {
   };
 
   // The app's own texts on its pages, where the scheme's onBackground would not read there.
-  engine.it("draws a tile's title that names no colour, the search rows, their messages and the about page's texts so they read", async () => {
+  engine.it("draws a tile's title that names no colour, the search field, its rows and messages and the about page's texts so they read", async () => {
     await withApp(engine, { config: 'shell-faint-text' }, async ({ page }) => {
       const dashboard = dashboardPage(page);
       const tile = dashboard.getByRole('list', { name: 'Dashboard tiles' }).getByRole('button', { name: '(PLAY) Quiet Hours Stories' });
@@ -386,6 +386,7 @@ describeEngines('readable controls on the page', (engine) => {
       await dashboard.locator('.app-bar-actions').getByRole('button', { name: 'Search' }).click();
       const field = dashboard.getByRole('textbox', { name: 'Search' });
       await field.fill('part');
+      found['search field text'] = await drawnContrast(field);
       const row = dashboard.getByRole('list', { name: 'Search results' }).getByRole('listitem').first().locator('bdi');
       await row.waitFor();
       found['search result row'] = await settledContrast(row);
@@ -449,8 +450,20 @@ describeEngines('layout direction', (engine) => {
       await dashboard.getByRole('textbox', { name: 'Search' }).fill('player');
       found['search result'] = await inOrder(dashboard.getByRole('list', { name: 'Search results' }).getByRole('button', { name: title }));
       await dashboard.getByRole('list', { name: 'Search results' }).getByRole('button', { name: title }).click();
-      found['app bar'] = await inOrder(audioPage(page).getByRole('heading', { name: title }));
-      expect(found).toEqual({ tile: true, 'drawer entry': true, 'search result': true, 'app bar': true });
+      const heading = audioPage(page).getByRole('heading', { name: title });
+      found['app bar'] = await inOrder(heading);
+      // Too long for its space (made narrow here, as on a small phone), the title is cut at its own end: its opening bracket shows.
+      found['app bar cut at its end'] = await heading.evaluate((element) => {
+        element.style.flex = '0 0 120px';
+        const text = element.querySelector('bdi')!.firstChild as Text;
+        const range = document.createRange();
+        range.setStart(text, 0);
+        range.setEnd(text, 1);
+        const shown = range.getBoundingClientRect().left >= element.getBoundingClientRect().left - 0.5 && element.scrollWidth > element.clientWidth;
+        element.style.flex = '';
+        return shown;
+      });
+      expect(found).toEqual({ tile: true, 'drawer entry': true, 'search result': true, 'app bar': true, 'app bar cut at its end': true });
     });
   });
 

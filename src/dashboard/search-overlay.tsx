@@ -6,7 +6,9 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { materialIcon, type IconRef } from '../config';
-import { cssColor, IconGlyph, useShellTheme, useTextDirection, withOpacity, type SearchOverlayProps } from '../shell';
+import {
+  composite, contrastRatio, cssColor, IconGlyph, readableOn, TEXT_CONTRAST, useShellTheme, useTextDirection, withOpacity, type SearchOverlayProps,
+} from '../shell';
 import { usePageSearch } from './search-mode-controller';
 
 /** How long showing and hiding take, and their curve ("ease"). */
@@ -16,6 +18,7 @@ const BACK_ARROW: IconRef = { ...materialIcon(57491), matchTextDirection: true }
 const SEARCH_GLYPH: IconRef = materialIcon(58727);
 /** Icons on the white bar: the usual colour of icons on a light surface. */
 const ICON_COLOR = 0x8a000000;
+const WHITE = 0xffffffff;
 
 /**
  * The search bar over the app bar, shown while the search is open; mounted
@@ -30,6 +33,7 @@ export function SearchOverlay({ activity, open, onClose, height }: SearchOverlay
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const scheme = theme.colorScheme;
+  const colors = fieldColors(scheme.background, scheme.onBackground);
   const [fieldDrawn, setFieldDrawn] = useState(open);
   if (open && !fieldDrawn) setFieldDrawn(true);
   // Mounted open, the bar is styled see-through once before it shows, so the first opening fades in as later ones do.
@@ -109,9 +113,9 @@ export function SearchOverlay({ activity, open, onClose, height }: SearchOverlay
           height: 40,
           paddingInline: '12px',
           borderRadius: '4px',
-          backgroundColor: cssColor(scheme.background),
-          color: cssColor(scheme.onBackground),
-          '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+          backgroundColor: cssColor(colors.fill),
+          color: cssColor(colors.text),
+          '& input::placeholder': { color: cssColor(colors.hint), opacity: 1 },
         }}
       /> : <div style={{ flex: 1 }} />}
       <IconButton
@@ -125,4 +129,17 @@ export function SearchOverlay({ activity, open, onClose, height }: SearchOverlay
       </IconButton>
     </div>
   );
+}
+
+/**
+ * The search field's colours: filled with the scheme's background over the
+ * white bar (a see-through background shows the bar's white), its text in
+ * onBackground where that reads on the fill (else black or white), and its
+ * hint the text at 70 % where that still reads.
+ */
+function fieldColors(background: number, onBackground: number): { fill: number; text: number; hint: number } {
+  const fill = composite(background, WHITE);
+  const text = readableOn(fill, TEXT_CONTRAST, [onBackground]);
+  const dimmed = withOpacity(text, 0.7);
+  return { fill, text, hint: contrastRatio(dimmed, fill) >= TEXT_CONTRAST ? dimmed : text };
 }

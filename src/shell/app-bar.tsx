@@ -64,6 +64,7 @@ function AppBarWithSearch({ activity, title, actions, showLeading, elevation, mo
   const style = appBarStyleOf(theme);
   const searchOpen = useHolderValue(mode).open;
   const searchPopup = usePopupRoute(() => mode.close());
+  const rtl = useTextDirection() === 'rtl';
 
   // The search stays open exactly as long as its pop-up route: back closes it, and closing it pops the route.
   useEffect(() => {
@@ -91,20 +92,27 @@ function AppBarWithSearch({ activity, title, actions, showLeading, elevation, mo
       >
         <Toolbar disableGutters sx={{ minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT, '@media (min-width:0px)': { minHeight: APP_BAR_HEIGHT } }}>
           {leadingAllowed ? <LeadingButton iconStyle={style.iconTheme} /> : null}
+          {/*
+            Configured text keeps its own direction in either layout: "(PLAY) Stories" is not drawn "Stories (PLAY)"
+            right to left, and a title too long for the bar is cut at its own end ("(PLAY) Quiet Hours Sto…"), not
+            at its beginning; it sits at the bar's start side either way.
+          */}
           <div
             role="heading"
             aria-level={1}
+            dir="auto"
             style={{
               ...textStyleCss(style.titleTextStyle),
               flex: 1,
               minWidth: 0,
-              marginInlineStart: 16,
+              // Its own direction follows its text, so the page's sides are named outright.
+              [rtl ? 'marginRight' : 'marginLeft']: 16,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
+              textAlign: rtl ? 'right' : 'left',
             }}
           >
-            {/* Configured text keeps its own direction in either layout: "(PLAY) Stories" is not drawn "Stories (PLAY)" right to left. */}
             <bdi>{title ?? activity.title}</bdi>
           </div>
           <ActionsRow actions={shownActions} iconStyle={style.actionsIconTheme} context={context} />

@@ -14,7 +14,7 @@ export { useDrawerControl, type DrawerControl } from './drawer-control';
 export {
   InAppWebPage, WebPageState, ERROR_PAGE_ASSET, type InAppWebPageProps, type JavaScriptHandlerEntry, type WebPageStatus,
 } from './in-app-web-page';
-export { alphaOf, isOpaque, withOpacity, cssColor, readableOn, paintedBackground, TEXT_CONTRAST, ICON_CONTRAST } from './color';
+export { alphaOf, isOpaque, withOpacity, cssColor, composite, contrastRatio, readableOn, paintedBackground, TEXT_CONTRAST, ICON_CONTRAST } from './color';
 export { loadFont } from './fonts';
 export { FONT_CATALOGUE, ICON_FONTS, type CatalogueFamily, type IconFontFace } from './font-catalogue';
 export {
