@@ -98,6 +98,24 @@ describeEngines('set-as actions in the browser', (engine) => {
     await app.close();
   });
 
+  engine.it('says how to choose the sound in its own direction on a right-to-left device: the full stop ends the message', async () => {
+    const app = await openPlayer(engine, { locale: 'he' });
+    await chooseSetAs(app.page, 'Set as notification');
+    const message = app.page.locator('.MuiSnackbarContent-message');
+    await expect.poll(() => message.textContent()).toBe(MANUAL_CHOICE_MESSAGE);
+    // Drawn right of the "s" it follows, not moved to the far side of the line.
+    const [last, stop] = await message.evaluate((element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const text = walker.nextNode() as Text;
+      const range = document.createRange();
+      const leftOf = (index: number) => { range.setStart(text, index); range.setEnd(text, index + 1); return range.getBoundingClientRect().left; };
+      return [leftOf(text.length - 2), leftOf(text.length - 1)];
+    });
+    expect(stop).toBeGreaterThan(last);
+    expect(await app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await app.close();
+  });
+
   engine.it('hands the file to the share sheet where the browser can share files', { needs: ['initScripts'] }, async () => {
     const app = await openPlayer(engine, {
       initScripts: [`

@@ -61,7 +61,8 @@ export function PageSnackBar({ snackBars }: { snackBars: PageSnackBars }) {
     >
       <SnackbarContent
         role={tone === 'error' ? 'alert' : 'status'}
-        message={message}
+        // English messages keep their punctuation in place on a right-to-left page ("… sound settings." ends with its full stop).
+        message={<bdi>{message}</bdi>}
         onTouchStart={(event) => { swipeStart.current = event.touches[0]?.clientY ?? null; }}
         onTouchMove={(event) => {
           const start = swipeStart.current;
