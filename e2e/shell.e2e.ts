@@ -366,7 +366,7 @@ describeEngines('readable controls on the page', (engine) => {
     });
   }
 
-  /** Once nothing above the element is fading (the search results cross-fade in), what it draws reads at the ratio found. */
+  /** Once nothing above the element is fading (the search bar, its results and menus fade in), what it draws reads at the ratio found. */
   const settledContrast = async (found: Locator) => {
     const shownFully = () => found.evaluate((element) => {
       let opacity = 1;
@@ -378,7 +378,7 @@ describeEngines('readable controls on the page', (engine) => {
   };
 
   // The app's own texts on its pages, where the scheme's onBackground would not read there.
-  engine.it("draws a tile's title that names no colour, the search field, its rows and messages and the about page's texts so they read", async () => {
+  engine.it("draws a tile's title that names no colour, the search field, its rows and messages, the overflow menu and the about page's texts so they read", async () => {
     await withApp(engine, { config: 'shell-faint-text' }, async ({ page }) => {
       const dashboard = dashboardPage(page);
       const tile = dashboard.getByRole('list', { name: 'Dashboard tiles' }).getByRole('button', { name: '(PLAY) Quiet Hours Stories' });
@@ -386,14 +386,17 @@ describeEngines('readable controls on the page', (engine) => {
       await dashboard.locator('.app-bar-actions').getByRole('button', { name: 'Search' }).click();
       const field = dashboard.getByRole('textbox', { name: 'Search' });
       await field.fill('part');
-      found['search field text'] = await drawnContrast(field);
+      found['search field text'] = await settledContrast(field);
       const row = dashboard.getByRole('list', { name: 'Search results' }).getByRole('listitem').first().locator('bdi');
       await row.waitFor();
       found['search result row'] = await settledContrast(row);
       await field.fill('qqqq');
       found['"No matches found"'] = await settledContrast(dashboard.getByRole('status').filter({ hasText: 'No matches found' }));
       await page.goBack();
-      await dashboard.locator('.app-bar-actions').getByRole('button', { name: 'About' }).click();
+      await dashboard.getByRole('button', { name: 'Show menu' }).click();
+      const aboutRow = page.getByRole('menu').getByRole('menuitem', { name: 'About' });
+      found['overflow menu row'] = await settledContrast(aboutRow);
+      await aboutRow.click();
       const about = aboutPage(page);
       await about.getByRole('link', { name: 'Terms & Conditions' }).waitFor();
       found['version'] = await drawnContrast(about.getByText(/^VERSION /));

@@ -7,10 +7,10 @@ import MenuItem from '@mui/material/MenuItem';
 import {
   isMenuAction, type AppBarAction, type AppBarActionContext, type AppBarMenuAction, type AppBarMenuContext, type AppBarMenuEntry,
 } from './app-bar-actions';
-import { cssColor } from './color';
+import { cssColor, ICON_CONTRAST, readableOn } from './color';
 import { IconGlyph } from './icon-glyph';
 import { textStyleCss } from './mui-theme';
-import type { ShellTheme } from './theme';
+import { pageBackground, pageTextTheme, type ShellTheme } from './theme';
 
 export interface AppBarMenuProps {
   readonly open: boolean;
@@ -29,8 +29,10 @@ export interface AppBarMenuProps {
 
 /** The menu at `position`: a menu action's entries with their icons, or the rows by label. */
 export function AppBarMenu({ open, onClose, position, rtl, theme, shownEntries, rows, menuContext, context, onOpenSubmenu }: AppBarMenuProps) {
-  const rowStyle = { minHeight: 48, ...textStyleCss(theme.textTheme.titleMedium) };
-  const iconColor = theme.iconTheme.color;
+  // The menu is painted in the page's colour, its rows and icons in colours that read there.
+  const page = pageBackground(theme);
+  const rowStyle = { minHeight: 48, ...textStyleCss(pageTextTheme(theme).titleMedium) };
+  const iconColor = readableOn(page, ICON_CONTRAST, [theme.iconTheme.color]);
   return (
     <Menu
       open={open}
@@ -38,7 +40,7 @@ export function AppBarMenu({ open, onClose, position, rtl, theme, shownEntries, 
       anchorReference="anchorPosition"
       anchorPosition={position}
       transformOrigin={{ vertical: 'top', horizontal: rtl ? 'left' : 'right' }}
-      slotProps={{ paper: { sx: { backgroundColor: cssColor(theme.backgroundColor), backgroundImage: 'none' } } }}
+      slotProps={{ paper: { sx: { backgroundColor: cssColor(page), backgroundImage: 'none' } } }}
     >
       {shownEntries
         ? shownEntries.map((entry) => (

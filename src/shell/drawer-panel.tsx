@@ -13,7 +13,7 @@ import { startTransition, useEffect, useLayoutEffect, useRef, useState, type Rea
 import { whenIdle } from '../platform';
 import { hasAboutPage, type ActivityConfig, type DrawerConfig, type DrawerDivider, type IconRef } from '../config';
 import { useAppConfig, useCoordinator, useNavigator } from '../app';
-import { cssColor } from './color';
+import { cssColor, paintedBackground } from './color';
 import { ABOUT_ROUTE, INFO_OUTLINE_ICON } from './app-bar-actions';
 import { IconGlyph } from './icon-glyph';
 import { textStyleCss } from './mui-theme';
@@ -49,7 +49,7 @@ export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: ()
         disableSwipeToOpen={!edgeDrawn && !open}
         ModalProps={{ keepMounted: drawn }}
         // A touch on the edge draws the panel before the drag moves it (React's handler runs before the drawer's own, on the document).
-        slotProps={{ swipeArea: { onTouchStart: () => setDrawn(true) }, paper: { 'aria-label': 'Navigation drawer', sx: { width: DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: cssColor(theme.canvasColor), backgroundImage: 'none' } } }}
+        slotProps={{ swipeArea: { onTouchStart: () => setDrawn(true) }, paper: { 'aria-label': 'Navigation drawer', sx: { width: DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: cssColor(paintedBackground(theme.canvasColor)), backgroundImage: 'none' } } }}
       >
         <DrawerContents theme={theme} onClose={onClose} />
       </SwipeableDrawer>

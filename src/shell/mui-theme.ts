@@ -6,7 +6,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { TextStyleName } from '../config';
-import { cssColor, readableOn, TEXT_CONTRAST, withOpacity } from './color';
+import { cssColor, paintedBackground, readableOn, TEXT_CONTRAST, withOpacity } from './color';
 import { accentOnPage, appBarStyleOf, onBackgroundOnPage, pageBackground, type ShellTheme, type TextStyle } from './theme';
 
 /** A text style as CSS. */
@@ -54,7 +54,8 @@ function buildMuiTheme(theme: ShellTheme, direction: 'ltr' | 'rtl'): Theme {
       primary: { main: cssColor(primary), contrastText: cssColor(readableOn(primary, TEXT_CONTRAST, [scheme.onPrimary])) },
       secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },
       error: { main: cssColor(theme.errorColor), contrastText: cssColor(scheme.onError) },
-      background: { default: cssColor(pageBackground(theme)), paper: cssColor(theme.canvasColor) },
+      // Menus and sheets are painted as the page is (a see-through background over black), so their text reads as on the page.
+      background: { default: cssColor(pageBackground(theme)), paper: cssColor(paintedBackground(theme.canvasColor)) },
       text: { primary: cssColor(onBackground), secondary: cssColor(withOpacity(onBackground, 0.7)) },
       divider: cssColor(theme.dividerColor),
     },

@@ -145,6 +145,15 @@ describe('readable app bars and drawers on any colours', () => {
     expect(toMuiTheme(appTheme(darkApp), 'ltr').palette.primary.main).toBe(cssColor(darkApp.colorScheme.primary));
   });
 
+  it('paints menus and sheets as the page is: a see-through background over black, with text that reads there', () => {
+    const seeThrough = appTheme({ ...darkApp, colorScheme: { ...darkApp.colorScheme, background: 0x80ffffff, onBackground: 0xffffffff } });
+    const palette = toMuiTheme(seeThrough, 'ltr').palette;
+    expect(palette.background.paper).toBe('#808080');
+    expect(palette.background.default).toBe('#808080');
+    // White does not read on that grey: the text is black.
+    expect(palette.text.primary).toBe('#000000');
+  });
+
   it.each([
     // The example's black onPrimary on its green container.
     ['keeps onPrimary where it reads on the marker', appTheme(darkApp), 0xff39ad51, darkApp.colorScheme.onPrimary],

@@ -73,14 +73,15 @@ function inLightColours(base: AppConfig): AppConfig {
 
 /**
  * `base` with an onBackground nearly as dark as its background (the app's own
- * page texts cannot use it), and the player's tile title naming no colour of
- * its own (a browser draws such text black).
+ * page texts cannot use it), the player's tile title naming no colour of its
+ * own (a browser draws such text black), and an overflow menu on the dashboard.
  */
 function withFaintText(base: AppConfig): AppConfig {
   const scheme: ColorScheme = { ...base.theme.colorScheme, onBackground: 0xff1e2a33 };
   const theme: AppThemeConfig = { ...base.theme, colorScheme: scheme };
   const themed = withActivities(base, {
-    dashboard: { theme: { kind: 'activity', appTheme: theme, colorScheme: scheme, appBarBackground: 0xff00458f } },
+    // Four actions: "Rate" and "About" go to the overflow menu.
+    dashboard: { theme: { kind: 'activity', appTheme: theme, colorScheme: scheme, appBarBackground: 0xff00458f }, appBarActions: [extraAction('Share', 0xe80d), extraAction('Rate', 0xe838)] },
     audioPlayer: { theme: null },
   });
   const activities = themed.activities.map((entry) => ({
