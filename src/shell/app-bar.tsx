@@ -203,6 +203,10 @@ function ActionMenuButton({ label, tooltip, icon, rows, context }: {
   const AppBarMenu = useLazyPart(menuPart);
   const rtl = useTextDirection() === 'rtl';
   const menu = usePopupRoute();
+  // Drawn from its first opening on (then kept, so it animates out and in again): drawn closed when its
+  // code arrives, it would put its styles into the page in a commit nobody asked for.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  if (menu.isOpen && !menuDrawn) setMenuDrawn(true);
   const [position, setPosition] = useState({ top: 0, left: 0 });
   const [opened, setOpened] = useState<AppBarMenuAction | null>(null);
   const shownEntries = opened?.entries ?? (rows.length === 1 && isMenuAction(rows[0]) ? rows[0].entries : null);
@@ -220,7 +224,7 @@ function ActionMenuButton({ label, tooltip, icon, rows, context }: {
   return (
     <>
       <BarIconButton label={label} tooltip={tooltip} icon={icon} onClick={open} popup={menu.isOpen} />
-      {AppBarMenu ? <AppBarMenu {...menuProps} /> : null}
+      {AppBarMenu && menuDrawn ? <AppBarMenu {...menuProps} /> : null}
     </>
   );
 }
