@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect } from 'vitest';
@@ -71,17 +70,17 @@ describeEngines('set-as actions in the browser', (engine) => {
     await app.close();
   });
 
-  engine.it('"Set as notification" downloads the track under its name, says how to choose it, and closes the menu', { needs: ['downloads'] }, async () => {
+  engine.it('"Set as notification" downloads the track under its name, says how to choose it, and closes the menu', async () => {
     const app = await openPlayer(engine);
-    const download = app.session.chromium!.page.waitForEvent('download');
+    const download = app.session.nextDownload!();
     await chooseSetAs(app.page, 'Set as notification');
     const file = await download;
-    expect(file.suggestedFilename()).toBe('Quiet Hours Stories - Part 1.mp3');
-    expect(Buffer.compare(await readFile(await file.path()), FIRST_TRACK_BYTES)).toBe(0);
+    expect(file.name).toBe('Quiet Hours Stories - Part 1.mp3');
+    expect(Buffer.compare(file.bytes, FIRST_TRACK_BYTES)).toBe(0);
     const snackBar = await outcome(app.page);
     await expect.poll(() => snackBar.textContent()).toBe(MANUAL_CHOICE_MESSAGE);
     // The suite's device is below level 29 (too old for ads), so the copy goes to the external notifications directory.
-    expect(await privateFile(app.page, `/external/Notifications/${FIRST_TRACK_FILE}`)).toEqual([...FIRST_TRACK_BYTES]);
+    if (!engine.lacks.privateFileSystem) expect(await privateFile(app.page, `/external/Notifications/${FIRST_TRACK_FILE}`)).toEqual([...FIRST_TRACK_BYTES]);
     await app.close();
   });
 

@@ -1,4 +1,5 @@
 /** Chromium through playwright-core: every capability a case may need. */
+import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../tools/chromium';
 import { isLocalUrl, type Backend, type OpenOptions, type Session } from './backend';
@@ -52,6 +53,10 @@ export function chromiumBackend(): Backend {
           await page.goto(url);
         },
         setOffline: (offline) => context.setOffline(offline),
+        async nextDownload() {
+          const download = await page.waitForEvent('download');
+          return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) };
+        },
         close: () => context.close(),
       };
       return session;

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import type { Backend, OpenOptions, Session } from './backend';
+import { nextFileIn, type Backend, type OpenOptions, type Session } from './backend';
 import { firefoxPath } from './locate';
 import type { Driver, Key } from './page';
 
@@ -79,6 +79,7 @@ export function firefoxBackend(audioServer: string | null): Backend {
           await page.goto(url, { waitUntil: 'load' });
         },
         setOffline: (offline) => page.setOfflineMode(offline),
+        nextDownload: () => nextFileIn(downloads),
         close: () => context.close(),
       };
     },

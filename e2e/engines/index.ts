@@ -81,6 +81,7 @@ function engineUnderTest(
         consoleLines: () => raw.consoleLines(),
         reopen: (url) => raw.reopen(url),
         setOffline: raw.setOffline && ((offline) => raw.setOffline!(offline)),
+        nextDownload: raw.nextDownload && (() => raw.nextDownload!()),
         get chromium() { return raw.chromium; },
         close: () => { closed(session); return raw.close(); },
       };

@@ -31,7 +31,7 @@ export type Capability =
   | 'offline'
   /** Pages the app opens in new tabs (`session.chromium.context.waitForEvent('page')`). */
   | 'newTabs'
-  /** The files the page downloads (`session.chromium.page.waitForEvent('download')`). */
+  /** The files the page downloads (`session.nextDownload`). */
   | 'downloads'
   /** The origin-private file system (`navigator.storage.getDirectory`), to read the files the app wrote there. */
   | 'privateFileSystem'
@@ -57,7 +57,6 @@ export const ENGINES: readonly EngineInfo[] = [
       routes: 'request routing is wired for Chromium\'s driver only',
       clock: CHROMIUM_ONLY,
       devtools: 'Chromium\'s DevTools protocol',
-      downloads: 'puppeteer-core reports no downloads',
       newTabs: 'following new tabs is wired for Chromium\'s driver only',
       touch: 'BiDi sends touch input, but the page sees no touch screen (no touch events, a fine pointer)',
     },
@@ -70,7 +69,6 @@ export const ENGINES: readonly EngineInfo[] = [
       routes: 'classic WebDriver has no request routing',
       clock: CHROMIUM_ONLY,
       devtools: 'Chromium\'s DevTools protocol',
-      downloads: 'classic WebDriver reports no downloads',
       newTabs: 'a WebDriver session here drives one window',
       privateFileSystem: 'an automation session has no navigator.storage.getDirectory (the app keeps its copies in memory)',
       consoleStream: 'classic WebDriver has no console stream (the test app records its own)',

@@ -10,8 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { remote } from 'webdriverio';
-import type { Backend, OpenOptions, Session } from './backend';
-import { PROBE_CONSOLE } from './backend';
+import { nextFileIn, PROBE_CONSOLE, type Backend, type OpenOptions, type Session } from './backend';
 import { miniBrowserPath, webkitDriverPath } from './locate';
 import type { Driver, Key } from './page';
 import { ensureLocale, freePort, libcLocale, startVirtualDisplay, stopProcess } from './services';
@@ -60,7 +59,7 @@ interface WebDriverProcess {
 
 export function webkitBackend(settings: { audioServer: string | null; localeFolder: string }): Backend {
   let display: ReturnType<typeof startVirtualDisplay> | null = null;
-  // A home of the run's own: MiniBrowser's downloads and settings stay out of the user's.
+  // A home of the run's own: MiniBrowser's downloads (saved in the home folder itself) and settings stay out of the user's.
   const home = mkdtempSync(path.join(tmpdir(), 'e2e-webkit-home-'));
   const drivers = new Map<string, Promise<WebDriverProcess>>();
 
@@ -118,6 +117,7 @@ export function webkitBackend(settings: { audioServer: string | null; localeFold
           await browser.url('about:blank');
           await browser.url(url);
         },
+        nextDownload: () => nextFileIn(home),
         close: () => browser.deleteSession(),
       };
     },
