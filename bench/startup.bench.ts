@@ -83,11 +83,16 @@ const score = (value: number) => String(Math.round(value * 100));
  * first contentful paint (the page adds the app's scripts only then), to the
  * end of the load. Before it, the tasks are the page's own parsing, styling
  * and first paint. (The simulation can move a task of the first paint past
- * the simulated paint, so the recorded times decide.)
+ * the simulated paint, so the recorded times decide.) Lighthouse's own
+ * scripts, which it runs in the page to gather its audits (the accessibility
+ * check among them), are no part of the app's take-over.
  */
 function takeOverTasks(run: StartupFigures): MainThreadTask[] {
-  return run.tasks.filter((task) => task.observedStartTime >= run.observedFcpMs);
+  return run.tasks.filter((task) => task.observedStartTime >= run.observedFcpMs && !LIGHTHOUSE_OWN_SCRIPT.test(task.url));
 }
+
+/** The name Lighthouse gives the scripts it evaluates in the page. */
+const LIGHTHOUSE_OWN_SCRIPT = /(^|\/)_lighthouse-eval\.js$/;
 
 function beforeTakeOver(run: StartupFigures): MainThreadTask[] {
   return run.tasks.filter((task) => task.observedStartTime < run.observedFcpMs);
