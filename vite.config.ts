@@ -14,6 +14,7 @@ import { packagedImagesPlugin } from './tools/packaged-images/plugin.ts';
 import { prerenderFirstScreenPlugin } from './tools/prerender/plugin.ts';
 import { bundleReportPlugin } from './tools/bundle-report/plugin.ts';
 import { eagerCompilePlugin } from './tools/eager-compile/plugin.ts';
+import { lazyDefaultThemesPlugin } from './tools/lazy-default-themes/plugin.ts';
 
 /** The unit tests that build every app from a copy of the project. */
 const BUILD_TESTS = 'tools/build-apps.test.ts';
@@ -55,6 +56,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       configCheckPlugin(generatedAppConfig),
       appFilesPlugin(app, generatedAppConfig),
       react(),
+      lazyDefaultThemesPlugin(),
       iconFontsPlugin(() => [generatedAppConfig()]),
       builderAnalyticsStandInPlugin(),
       packagedImagesPlugin(generatedAppConfig),
