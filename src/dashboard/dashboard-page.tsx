@@ -40,12 +40,16 @@ function DashboardBody({ activity }: { activity: DashboardConfig }) {
     bounce(element);
   }, [bounce]);
 
-  // The grid's position is kept under "dashboard" and put back whenever the page shows again.
+  // The grid's position is kept under "dashboard" and put back whenever the page shows again. The
+  // scroll view reaches this effect a render after it mounts (a transition, seconds later on a busy
+  // phone): with nothing kept yet, the position the person has scrolled to by then is the one kept.
   useLayoutEffect(() => {
     const view = scroller;
     if (!view || !isCurrent || resultsShown) return;
-    view.scrollTop = scrollPositions.get(DASHBOARD_SCROLL_KEY) ?? 0;
     const remember = () => scrollPositions.set(DASHBOARD_SCROLL_KEY, view.scrollTop);
+    const kept = scrollPositions.get(DASHBOARD_SCROLL_KEY);
+    if (kept === undefined) remember();
+    else view.scrollTop = kept;
     view.addEventListener('scroll', remember, { passive: true });
     return () => view.removeEventListener('scroll', remember);
   }, [scroller, isCurrent, resultsShown]);
