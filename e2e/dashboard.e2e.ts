@@ -145,6 +145,24 @@ describeEngines('a dashboard of 10 000 tiles', (engine) => {
       await app.close();
     }
   });
+
+  engine.it('keeps a scroll made the moment the app shows, before the grid follows its scroll view', { needs: ['initScripts'] }, async () => {
+    // Scrolls to the end as soon as the app has shown its first frame, in the same task.
+    const scrollAtShown = `new MutationObserver((_, observer) => {
+      const view = document.querySelector('[data-app-shown] .dashboard-scroll');
+      if (!view) return;
+      observer.disconnect();
+      view.scrollTop = view.scrollHeight;
+      window.__scrolledTo = view.scrollTop;
+    }).observe(document, { subtree: true, childList: true, attributes: true });`;
+    await withApp(engine, async ({ page }) => {
+      const items = tileList(page).getByRole('listitem');
+      await expect.poll(() => items.last().getAttribute('aria-posinset')).toBe('10000');
+      const scrolledTo = await page.evaluate(() => (window as { __scrolledTo?: number }).__scrolledTo);
+      expect(scrolledTo).toBeGreaterThan(0);
+      expect(await dashboard(page).locator('.dashboard-scroll').evaluate((element) => element.scrollTop)).toBe(scrolledTo);
+    }, { config: 'dashboard-10000', initScripts: [scrollAtShown] });
+  });
 });
 
 describeEngines('activity search on the dashboard', (engine) => {
