@@ -46,7 +46,11 @@ export function chromiumBackend(): Backend {
         chromium: { get page() { return page; }, context },
         consoleLines: async () => lines.slice(),
         async reopen(url) {
+          // Closing with the page's unload handlers run does not wait for the page to go: the next start
+          // waits for it, as a person's would, or the old page still holds the app's service worker.
+          const closed = new Promise<void>((resolve) => page.once('close', () => resolve()));
           await page.close({ runBeforeUnload: true });
+          await closed;
           page = await context.newPage();
           follow(page);
           Object.assign(driver, driverOf(page));

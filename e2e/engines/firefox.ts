@@ -73,7 +73,12 @@ export function firefoxBackend(audioServer: string | null): Backend {
         driver,
         consoleLines: async () => lines.slice(),
         async reopen(url) {
-          await page.close({ runBeforeUnload: true });
+          // Closing with the page's unload handlers run does not wait for the page to go: the next start
+          // waits for it, as a person's would, or the old page still holds the app's service worker.
+          const closing = page;
+          const closed = new Promise<void>((resolve) => closing.once('close', () => resolve()));
+          await closing.close({ runBeforeUnload: true });
+          await closed;
           page = await newPage();
           Object.assign(driver, driverOf(page));
           await page.goto(url, { waitUntil: 'load' });
