@@ -115,7 +115,17 @@ describeEngines('a dashboard of 10 000 tiles', (engine) => {
       // Tiles are placed in item order, so the first built item's number grows with the scroll position: search for 5001.
       const tileTop = await page.evaluate(async () => {
         const view = document.querySelector('.dashboard-scroll')!;
-        const settle = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        // The grid follows a scroll in a transition, later on a busy machine: wait until its built tiles reach the visible part.
+        const settle = async () => {
+          const shown = view.getBoundingClientRect();
+          const reached = () => [...document.querySelectorAll('.dashboard-tile')].some((tile) => {
+            const box = tile.getBoundingClientRect();
+            return box.bottom > shown.top && box.top < shown.bottom;
+          });
+          for (const started = performance.now(); !reached() && performance.now() - started < 10_000;) await frame();
+          await frame();
+        };
         let low = 0;
         let high = view.scrollHeight;
         for (let step = 0; step < 40 && !document.querySelector('.activity-tile'); step++) {
