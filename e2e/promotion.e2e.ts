@@ -169,6 +169,33 @@ describe('the banner over the audio player', () => {
     });
   });
 
+  // The title 20 pixels in from the card's start side, the button 20 in from its end side, mirrored right to left.
+  it.each([['en-US', 'ltr'], ['he', 'rtl']] as const)('lays its card out from the start side on a %s device, its texts in their own direction', async (locale, dir) => {
+    service.setAnswer(jsonAnswer(bannerWith()));
+    await withApp(async ({ page }) => {
+      const audio = await openAudioPage(page);
+      await refresh(page);
+      const card = audio.getByRole('region', { name: BANNER.title });
+      await card.waitFor();
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
+      const [box, title, button] = await Promise.all([
+        card.boundingBox(), card.locator('.promo-title').boundingBox(), card.getByRole('button', { name: BANNER.buttonText }).boundingBox(),
+      ]);
+      const right = (b: { x: number; width: number }) => b.x + b.width;
+      const titleInset = dir === 'ltr' ? title!.x - box!.x : right(box!) - right(title!);
+      const buttonInset = dir === 'ltr' ? right(box!) - right(button!) : button!.x - box!.x;
+      expect([Math.round(titleInset), Math.round(buttonInset)]).toEqual([20, 20]);
+      // The service's English text keeps its full stop at its end: drawn right of the "k" it follows.
+      const [last, stop] = await card.locator('.promo-text bdi').evaluate((element) => {
+        const text = element.firstChild as Text;
+        const range = document.createRange();
+        const leftOf = (index: number) => { range.setStart(text, index); range.setEnd(text, index + 1); return range.getBoundingClientRect().left; };
+        return [leftOf(text.length - 2), leftOf(text.length - 1)];
+      });
+      expect(stop).toBeGreaterThan(last);
+    }, { locale });
+  });
+
   it('opens its link in the web dialog, which the page closes through "closeWebView"', async () => {
     service.setAnswer(jsonAnswer(bannerWith()));
     await withApp(async ({ page }) => {

@@ -64,7 +64,9 @@ function BannerCard({ spec, fonts, onDismiss, onOpenLink }: {
         className="promo-banner-card"
         aria-label={spec.title}
         style={{
-          pointerEvents: 'auto', flex: 1, minWidth: 0, margin: '0 25px', padding: '0 0 20px 20px', boxSizing: 'border-box',
+          pointerEvents: 'auto', flex: 1, minWidth: 0, margin: '0 25px', boxSizing: 'border-box',
+          // On the start side (the title's), so a right-to-left page mirrors the card.
+          paddingBlock: '0 20px', paddingInline: '20px 0',
           background: cssColor(spec.themeColor), borderRadius: 14, boxShadow: `0 10px ${cssBlur(36)}px ${cssColor(0x23000000)}`,
           display: 'flex', flexDirection: 'column', alignItems: 'flex-start',
         }}
@@ -77,7 +79,7 @@ function BannerCard({ spec, fonts, onDismiss, onOpenLink }: {
               color: cssColor(spec.titleColor), overflowWrap: 'anywhere',
             }}
           >
-            {spec.title}
+            <bdi>{spec.title}</bdi>
           </div>
           <button
             type="button"
@@ -91,13 +93,13 @@ function BannerCard({ spec, fonts, onDismiss, onOpenLink }: {
         <div
           className="promo-text"
           style={{
-            padding: '15px 20px 15px 0', fontFamily: textFont, fontSize: spec.textSize, fontWeight: 400,
+            paddingBlock: 15, paddingInline: '0 20px', fontFamily: textFont, fontSize: spec.textSize, fontWeight: 400,
             color: cssColor(spec.textColor), overflowWrap: 'anywhere',
           }}
         >
-          {spec.text}
+          <bdi>{spec.text}</bdi>
         </div>
-        <div style={{ alignSelf: 'flex-end', paddingRight: 20 }}>
+        <div style={{ alignSelf: 'flex-end', paddingInlineEnd: 20 }}>
           <button
             type="button"
             className="promo-button"
@@ -107,7 +109,7 @@ function BannerCard({ spec, fonts, onDismiss, onOpenLink }: {
               fontFamily: textFont, fontSize: spec.textSize, fontWeight: 600, color: cssColor(spec.buttonTextColor), textAlign: 'center',
             }}
           >
-            {spec.buttonText}
+            <bdi>{spec.buttonText}</bdi>
           </button>
         </div>
       </section>
@@ -205,7 +207,7 @@ function SpeechBubble({ spec, font }: { spec: PromotionIconSpec; font: string })
           className="promo-title"
           style={{ fontFamily: font, fontSize: spec.titleSize, fontWeight: 700, color: cssColor(spec.titleColor), overflowWrap: 'anywhere' }}
         >
-          {spec.title}
+          <bdi>{spec.title}</bdi>
         </span>
       </div>
     </div>
