@@ -78,7 +78,7 @@ const RECORDER = `
 declare global {
   interface Window {
     __bench: { audio: HTMLAudioElement[]; liveUrls: Set<string>; pressedAt: number };
-    __testApp?: { openActivity(route: string): Promise<void>; playbackListenerCount(): Promise<number> };
+    __testApp?: { openActivity(route: string): Promise<void>; playbackListenerCount(): Promise<number>; refreshPromotion(): void };
   }
 }
 

@@ -41,6 +41,11 @@ export interface BuilderAnalyticsStandIn {
   readonly requests: RecordedRequest[];
   /** Changes how the next pings are answered. */
   setPingAnswer(answer: PingAnswer): void;
+  /**
+   * Holds the answers of pings (a service slow to answer): each ping is
+   * recorded when it arrives and answered once the returned release is called.
+   */
+  holdPings(): () => void;
   close(): Promise<void>;
 }
 
@@ -53,7 +58,8 @@ export async function startBuilderAnalyticsStandIn(
 ): Promise<BuilderAnalyticsStandIn> {
   const requests: RecordedRequest[] = [];
   let pingAnswer = DEFAULT_PING_ANSWER;
-  const server = http.createServer((req, res) => {
+  let pingsHeld: Promise<void> = Promise.resolve();
+  const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end();
     if (req.method !== 'GET') return void res.writeHead(405, CORS).end();
@@ -66,6 +72,7 @@ export async function startBuilderAnalyticsStandIn(
     requests.push(recorded);
     onRequest(recorded);
     if (url.pathname === '/v3/event/') return void res.writeHead(200, { ...CORS, 'Content-Type': 'text/plain' }).end('ok');
+    await pingsHeld;
     const headers: Record<string, string> = { ...CORS };
     if (pingAnswer.contentType !== null) headers['Content-Type'] = pingAnswer.contentType;
     res.writeHead(pingAnswer.status, headers).end(pingAnswer.body);
@@ -79,6 +86,11 @@ export async function startBuilderAnalyticsStandIn(
     url: `http://127.0.0.1:${actual}/`,
     requests,
     setPingAnswer: (answer) => { pingAnswer = answer; },
+    holdPings: () => {
+      let release = () => {};
+      pingsHeld = new Promise((resolve) => { release = resolve; });
+      return release;
+    },
     close: () => new Promise((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
   };
 }

@@ -1,7 +1,8 @@
 // First, so the suites' probes are in place before the runtime starts.
 import './probes';
+import './page-settings';
 import type { ActivityOpenListener, NavigationCoordinator, Navigator } from '../../src/app';
-import { findActivity } from '../../src/config';
+import { findActivity, lazy, type AppConfig } from '../../src/config';
 import { parseRingtoneStandInSettings } from '../../src/platform';
 import { startWebApp } from '../../src/wiring';
 import { generatedAppConfig } from 'chosen-app/config';
@@ -15,6 +16,8 @@ declare global {
       openActivity(route: string): Promise<void>;
       /** How many listeners follow the current playback handler's and its player's streams (for leak checks). */
       playbackListenerCount(): Promise<number>;
+      /** Runs the promotion's five-minute refresh now, as its timer would (the test app keeps that timer). */
+      refreshPromotion(): void;
     };
   }
 }
@@ -25,10 +28,35 @@ const name = query.get('config') ?? 'default';
 // shape never meets the server's limit on an address), its network tracks on ?mediaHost= when given (a
 // suite's local media host; see e2e/app/varied).
 const variedShapeJson = new URLSearchParams(location.hash.slice(1)).get('variedShape');
-const build = name === VARIED_CONFIG
+const chosen = name === VARIED_CONFIG
   ? variedAppConfigOnce(JSON.parse(variedShapeJson ?? 'null') as VariedShape, generatedAppConfig(), query.get('mediaHost') ?? undefined)
   : testConfigsOf(generatedAppConfig)[name];
-if (!build) throw new Error(`No test configuration named "${name}"`);
+if (!chosen) throw new Error(`No test configuration named "${name}"`);
+
+/**
+ * The configuration with the services a suite runs on this machine in place
+ * of the configured ones: ?analyticsBase=URL for the builder's analytics,
+ * ?crashService=ORIGIN for the crash service (the DSN's key and project kept).
+ */
+function withLocalServices(config: AppConfig): AppConfig {
+  const analyticsBase = query.get('analyticsBase');
+  const crashService = query.get('crashService');
+  let dsn = config.crashReporting.dsn;
+  if (crashService && dsn) {
+    const moved = new URL(new URL(dsn).pathname, crashService);
+    moved.username = new URL(dsn).username;
+    dsn = moved.toString();
+  }
+  return {
+    ...config,
+    builderAnalytics: analyticsBase ? { ...config.builderAnalytics, baseUrl: analyticsBase } : config.builderAnalytics,
+    crashReporting: { ...config.crashReporting, dsn },
+  };
+}
+const build = query.has('analyticsBase') || query.has('crashService') ? lazy(() => withLocalServices(chosen())) : chosen;
+
+/** The promotion's refresh, kept here rather than on a five-minute timer: a suite runs it with `refreshPromotion`. */
+let promotionRefresh: () => void = () => { throw new Error('the promotion has not started yet'); };
 
 /** With ?failOpening=1 every opening meets a listener that throws (to see how the fault is reported). */
 const failingListener: ActivityOpenListener = {
@@ -42,6 +70,10 @@ void startWebApp(document.getElementById('root')!, build, {
   ringtoneStandIn: parseRingtoneStandInSettings(location.search),
   // With ?promotionBase=URL the promotion comes from that service (a suite's local one).
   promotionBaseUrl: query.get('promotionBase') ?? undefined,
+  promotionTimers: {
+    setInterval: (callback) => { promotionRefresh = callback; return callback; },
+    clearInterval: (handle) => { if (handle === promotionRefresh) promotionRefresh = () => {}; },
+  },
   onNavigator: (navigator: Navigator, coordinator: NavigationCoordinator) => {
     window.__testApp = {
       openActivity: (route) => {
@@ -49,6 +81,7 @@ void startWebApp(document.getElementById('root')!, build, {
         if (!activity) return Promise.reject(new Error(`No activity with route "${route}"`));
         return coordinator.openActivity(activity, navigator);
       },
+      refreshPromotion: () => promotionRefresh(),
       playbackListenerCount: async () => {
         // Loaded on demand, as the app loads the audio player.
         const { HandlerHolder } = await import('../../src/audio');

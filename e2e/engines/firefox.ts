@@ -59,7 +59,8 @@ export function firefoxBackend(audioServer: string | null): Backend {
         const page = await context.newPage();
         await page.setViewport({ width: 412, height: 915, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
         for (const script of initScripts) await page.evaluateOnNewDocument(script);
-        page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+        // Named as Chromium's driver and the test app's probe name them ("warning", not puppeteer's "warn").
+        page.on('console', (message) => lines.push(`${message.type() === 'warn' ? 'warning' : message.type()}: ${message.text()}`));
         page.on('pageerror', (error) => {
           const message = (error as Error).message ?? String(error);
           // Firefox reports a refused cross-origin request through the same channel as an uncaught error.

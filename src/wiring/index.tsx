@@ -15,6 +15,7 @@ import { FlurryBridge, captureException } from '../telemetry';
 import { showApp, whenAppShown } from '../first-screen';
 import { pages, preloadPages } from './pages';
 import { nextTask } from '../platform';
+import type { PeriodicTimers } from '../promotion';
 import { createWebPlatform, type WebPlatformChoices } from './platform';
 import { promotionSource, startPromotion } from './promotion';
 import { createTelemetry } from './telemetry';
@@ -28,6 +29,8 @@ export interface StartWebAppOptions extends WebPlatformChoices {
   readonly onNavigator?: (navigator: Navigator, coordinator: NavigationCoordinator) => void;
   /** The promotional service's base address in place of the build's (a test app's local service). */
   readonly promotionBaseUrl?: string;
+  /** The timers of the promotion's five-minute refresh (a test app runs it on demand); the page's own unless set. */
+  readonly promotionTimers?: PeriodicTimers;
 }
 
 /** What the dashboard puts into the page frame's search slots (their views load after the first frame). */
@@ -93,7 +96,7 @@ export function startWebApp(
     runApp: (config) => {
       const direction = supportedLocales(platform.device.preferredLocales())[0].direction;
       // The promotion's controller is created with the root view, not when a page first needs it.
-      const promotion = startPromotion(config, platform, telemetry.builderAnalytics(), promotionSource(platform.http, options.promotionBaseUrl));
+      const promotion = startPromotion(config, platform, telemetry.builderAnalytics(), promotionSource(platform.http, options.promotionBaseUrl), options.promotionTimers);
       // The banner and native ad slots exist once the ad start-up has run; the promotion joins here.
       const slots = { ...SEARCH_SLOTS, ...ads.slots(), PromoOverlay: promotion.overlay };
       const form = { direction, adsShown: ads.adsShown() };

@@ -9,7 +9,7 @@ import type { AppConfig } from '../config';
 import { messageOf, type Platform } from '../platform';
 import {
   PromotionController, PromotionOverlay, PromotionRepository, remotePromotionSource, samplePromotionSource,
-  type PromotionHttpSource,
+  type PeriodicTimers, type PromotionHttpSource,
 } from '../promotion';
 import type { BuilderAnalyticsClient } from '../telemetry';
 
@@ -34,15 +34,19 @@ export interface PromotionWiring {
   readonly overlay: ComponentType<{ readonly route: string }>;
 }
 
-/** Creates the controller (its five-minute refresh starts now) and the overlay slot. */
+/**
+ * Creates the controller (its five-minute refresh starts now, on the page's
+ * timers unless `timers` are given) and the overlay slot.
+ */
 export function startPromotion(
   config: AppConfig,
   platform: Pick<Platform, 'preferences' | 'http'>,
   analytics: BuilderAnalyticsClient | null,
   source: PromotionHttpSource = promotionSource(platform.http),
+  timers?: PeriodicTimers,
 ): PromotionWiring {
   const repository = new PromotionRepository(config.packageId, config.projectId, { source, preferences: platform.preferences });
-  const controller = new PromotionController(repository, analytics);
+  const controller = new PromotionController(repository, analytics, timers);
   const overlay = ({ route }: { readonly route: string }) => createElement(PromotionOverlay, { controller, route });
   return { controller, overlay };
 }
