@@ -1,71 +1,50 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+/**
+ * Usage pings, crash reports and Firebase on the test app in every engine:
+ * the builder's analytics service and the crash service are local stand-ins
+ * the app is pointed at (?analyticsBase=, ?crashService=), and the page's
+ * requests are read from the stand-ins and from the page itself.
+ */
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { startBuilderAnalyticsStandIn, type BuilderAnalyticsStandIn } from '../tools/builder-analytics-stand-in';
+import { startCrashServiceStandIn, type CrashServiceStandIn } from '../tools/crash-service-stand-in';
 import { STARTUP_MARKS } from '../src/app/startup';
 import { APP_SHOWN_MARK } from '../src/first-screen/markers';
-import { closeBrowser, openApp, type OpenAppOptions, type OpenedApp } from './harness';
+import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest } from './engines';
 
 const config = generatedAppConfig();
-const ANALYTICS_HOST = new URL(config.builderAnalytics.baseUrl).host;
-const CRASH_HOST = new URL(config.crashReporting.dsn).host;
 const DSN_KEY = new URL(config.crashReporting.dsn).username;
 const APP_KEY = config.builderAnalytics.appKey;
 const AUDIO_ROUTE = config.activities.find((e) => e.activity.kind === 'audioPlayer')!.activity.route;
 
 /** Keeps every error event: the sample roll draws below the 10 % rate. */
-const KEEP_EVERY_EVENT = 'Math.random = () => 0.01;';
+const KEEP_EVERY_EVENT = { random: '0.01' };
 
-/** One crash-report envelope as the service would receive it. */
-interface Envelope {
-  readonly url: string;
-  readonly body: string;
-  readonly items: Array<{ type: string; payload: Record<string, any> }>;
-}
+let analytics: BuilderAnalyticsStandIn;
+let crashService: CrashServiceStandIn;
+beforeAll(async () => { [analytics, crashService] = await Promise.all([startBuilderAnalyticsStandIn(), startCrashServiceStandIn()]); });
+afterAll(async () => { await Promise.all([analytics.close(), crashService.close()]); });
+beforeEach(() => {
+  analytics.requests.length = 0;
+  crashService.envelopes.length = 0;
+});
 
-/** Every request the page made (URL and body), the crash reports among them. */
-interface Traffic {
-  readonly requests: Array<{ url: string; body: string }>;
-  readonly envelopes: Envelope[];
-  /** The analytics service answers only once this has settled (a service that is slow to answer). */
-  readonly analyticsHeld?: Promise<void>;
-}
-
-let standIn: BuilderAnalyticsStandIn;
-beforeAll(async () => { standIn = await startBuilderAnalyticsStandIn(); });
-afterAll(async () => { await standIn.close(); await closeBrowser(); });
-beforeEach(() => { standIn.requests.length = 0; });
-
-/**
- * Answers the analytics service's requests from the local stand-in and keeps
- * the crash reports the real transport sends; everything else stays blocked.
- */
-async function routeTelemetry(context: BrowserContext, traffic: Traffic): Promise<void> {
-  context.on('request', (request) => traffic.requests.push({ url: request.url(), body: request.postData() ?? '' }));
-  await context.route((url) => url.host === ANALYTICS_HOST, async (route) => {
-    await traffic.analyticsHeld;
-    const url = new URL(route.request().url());
-    const answer = await fetch(new URL(url.pathname + url.search, standIn.url));
-    await route.fulfill({ status: answer.status, headers: Object.fromEntries(answer.headers), body: Buffer.from(await answer.arrayBuffer()) });
-  });
-  await context.route((url) => url.host === CRASH_HOST, async (route) => {
-    const body = route.request().postData() ?? '';
-    const lines = body.split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, any>);
-    const items = [];
-    for (let i = 1; i + 1 < lines.length; i += 2) items.push({ type: String(lines[i].type), payload: lines[i + 1] });
-    traffic.envelopes.push({ url: route.request().url(), body, items });
-    await route.fulfill({ status: 200, headers: { 'Access-Control-Allow-Origin': '*' }, body: '{}' });
+/** Opens the test app (the example app's configuration unless told) with both services on this machine. */
+function openWithServices(engine: EngineUnderTest, options: EngineAppOptions = {}): Promise<EngineApp> {
+  return engine.openApp({
+    config: 'default',
+    ...options,
+    query: { analyticsBase: analytics.url, crashService: crashService.origin, ...options.query },
   });
 }
 
-async function openWithTelemetry(options: OpenAppOptions = {}, analyticsHeld?: Promise<void>): Promise<OpenedApp & { traffic: Traffic }> {
-  const traffic: Traffic = { requests: [], envelopes: [], analyticsHeld };
-  const app = await openApp({ ...options, blockServiceWorkers: true, prepare: (context) => routeTelemetry(context, traffic) });
-  return { ...app, traffic };
-}
+const events = () => crashService.envelopes.flatMap((e) => e.items).filter((i) => i.type === 'event').map((i) => i.payload);
+const pings = () => analytics.requests.filter((r) => r.path === '/v3/ping/');
 
-const events = (traffic: Traffic) => traffic.envelopes.flatMap((e) => e.items).filter((i) => i.type === 'event').map((i) => i.payload);
-const pings = () => standIn.requests.filter((r) => r.path === '/v3/ping/');
+/** Every address the page asked for (its scripts' requests and the browser's resource entries). */
+const requestedUrls = (page: Page) => page.evaluate(() => [
+  ...window.__probes!.requests, ...performance.getEntriesByType('resource').map((entry) => entry.name),
+]);
 
 /** The browser's visibility change, as when the user switches to another app and back. */
 function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -76,71 +55,80 @@ function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   }, state);
 }
 
-/** Neither the DSN's key nor the app key shows on the console or in a request, except the key in the crash service's own address. */
-function expectNoSecrets(app: OpenedApp & { traffic: Traffic }): void {
-  expect(app.console.join('\n')).not.toContain(DSN_KEY);
-  expect(app.console.join('\n')).not.toContain(APP_KEY);
-  for (const { url, body } of app.traffic.requests) {
+/**
+ * Neither the DSN's key nor the app key shows on the console or in a request
+ * (address or body), except the key in the crash service's own address.
+ */
+async function expectNoSecrets(app: EngineApp): Promise<void> {
+  const lines = (await app.consoleLines()).join('\n');
+  expect(lines).not.toContain(DSN_KEY);
+  expect(lines).not.toContain(APP_KEY);
+  const sent = [
+    ...(await requestedUrls(app.page)).map((url) => ({ url, body: '' })),
+    ...analytics.requests.map((r) => ({ url: `${analytics.url}${r.path.slice(1)}?${new URLSearchParams(r.query.map(([k, v]) => [k, v]))}`, body: '' })),
+    ...crashService.envelopes,
+  ];
+  expect(sent.length).toBeGreaterThan(0);
+  for (const { url, body } of sent) {
     expect(body).not.toContain(DSN_KEY);
     expect(url + body).not.toContain(APP_KEY);
-    if (new URL(url).host !== CRASH_HOST) expect(url).not.toContain(DSN_KEY);
+    if (new URL(url).origin !== crashService.origin) expect(url).not.toContain(DSN_KEY);
   }
 }
 
-describe('builder analytics on the production build', () => {
-  it('pings once at start with "l" = "1" without holding the first page back, and once with "f" = "1" when the page comes back', async () => {
-    let answerPings = () => {};
-    const app = await openWithTelemetry({}, new Promise((resolve) => { answerPings = resolve; }));
+describeEngines('builder analytics', (engine) => {
+  engine.it('pings once at start with "l" = "1" without holding the first page back, and once with "f" = "1" when the page comes back', async () => {
+    const answerPings = analytics.holdPings();
     try {
-      // The service has not answered yet: start-up does not wait for it.
-      await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
-      await expect.poll(() => app.traffic.requests.some((r) => new URL(r.url).host === ANALYTICS_HOST)).toBe(true);
-      answerPings();
-      await expect.poll(() => pings().length).toBe(1);
-      expect(pings()[0].query.map(([k]) => k)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
-      expect(pings()[0].params).toMatchObject({ _v: '3', a: config.builderAnalytics.appId, l: '1', f: '0' });
+      const app = await openWithServices(engine);
+      try {
+        // The service has not answered yet: start-up does not wait for it.
+        await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+        await expect.poll(() => pings().length).toBe(1);
+        answerPings();
+        expect(pings()[0].query.map(([k]) => k)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+        expect(pings()[0].params).toMatchObject({ _v: '3', a: config.builderAnalytics.appId, l: '1', f: '0' });
 
-      await setVisibility(app.page, 'hidden');
-      await setVisibility(app.page, 'visible');
-      await expect.poll(() => pings().length).toBe(2);
-      expect(pings()[1].params).toMatchObject({ l: '0', f: '1' });
-      expectNoSecrets(app);
+        await setVisibility(app.page, 'hidden');
+        await setVisibility(app.page, 'visible');
+        await expect.poll(() => pings().length).toBe(2);
+        expect(pings()[1].params).toMatchObject({ l: '0', f: '1' });
+        await expectNoSecrets(app);
+      } finally {
+        await app.close();
+      }
     } finally {
-      await app.close();
+      answerPings();
     }
   });
 });
 
-describe('crash reports', () => {
-  it('label an uncaught error with the release, the user id and the four tags', async () => {
-    const app = await openWithTelemetry({ initScripts: [KEEP_EVERY_EVENT] });
+describeEngines('crash reports', (engine) => {
+  engine.it('label an uncaught error with the release, the user id and the four tags', async () => {
+    const app = await openWithServices(engine, { query: KEEP_EVERY_EVENT });
     try {
       await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
       await app.page.evaluate(() => void setTimeout(() => { throw new Error('uncaught on purpose'); }));
-      await expect.poll(() => events(app.traffic).length).toBe(1);
-      const [event] = events(app.traffic);
+      await expect.poll(() => events().length).toBe(1);
+      const [event] = events();
       expect(event.exception.values[0]).toMatchObject({ type: 'Error', value: 'uncaught on purpose' });
       expect(event.release).toBe('com.lanterngrove.quiethours+1.0.1+1003@2.65.3');
       expect(event.user).toEqual({ id: '381904' });
       expect(event.tags).toEqual({ builderVersion: '2.65.3', appId: 'com.lanterngrove.quiethours', appVersion: '1.0.1', versionCode: '1003' });
-      expect(app.traffic.envelopes.every((e) => new URL(e.url).pathname === '/api/4821907/envelope/')).toBe(true);
-      expectNoSecrets(app);
+      expect(crashService.envelopes.every((e) => new URL(e.url).pathname === '/api/4821907/envelope/')).toBe(true);
+      await expectNoSecrets(app);
     } finally {
       await app.close();
     }
   });
 
-  it('catch an error thrown in the ad start-up, before the crash client has loaded; the start-up steps run in order', async () => {
-    const throwInAdStartup = `new PerformanceObserver((list) => {
-      if (list.getEntries().some((entry) => entry.name === ${JSON.stringify(STARTUP_MARKS.adNetworks)})) {
-        setTimeout(() => { throw new Error('thrown in the ad start-up'); });
-      }
-    }).observe({ type: 'mark' });`;
-    const app = await openWithTelemetry({ initScripts: [KEEP_EVERY_EVENT, throwInAdStartup] });
+  engine.it('catch an error thrown in the ad start-up, before the crash client has loaded; the start-up steps run in order', async () => {
+    const thrown = `thrown after ${STARTUP_MARKS.adNetworks}`;
+    const app = await openWithServices(engine, { query: { ...KEEP_EVERY_EVENT, throwAfterMark: STARTUP_MARKS.adNetworks } });
     try {
       await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
-      await expect.poll(() => events(app.traffic).map((event) => event.exception.values[0].value)).toContain('thrown in the ad start-up');
-      const event = events(app.traffic).find((e) => e.exception.values[0].value === 'thrown in the ad start-up')!;
+      await expect.poll(() => events().map((event) => event.exception.values[0].value)).toContain(thrown);
+      const event = events().find((e) => e.exception.values[0].value === thrown)!;
       expect(event.exception.values[0].mechanism).toMatchObject({ handled: false });
       expect(event.tags).toMatchObject({ appId: 'com.lanterngrove.quiethours' });
 
@@ -159,42 +147,42 @@ describe('crash reports', () => {
     }
   });
 
-  it('report a failed navigation with the "Error when navigating to " hint, and the page still opens', async () => {
-    const app = await openWithTelemetry({ config: 'default', query: { failOpening: '1' }, initScripts: [KEEP_EVERY_EVENT] });
+  engine.it('report a failed navigation with the "Error when navigating to " hint, and the page still opens', async () => {
+    const app = await openWithServices(engine, { query: { ...KEEP_EVERY_EVENT, failOpening: '1' } });
     try {
       await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
       await app.page.waitForFunction(() => window.__testApp !== undefined);
       await app.page.evaluate((route) => window.__testApp!.openActivity(route), AUDIO_ROUTE);
       await app.page.getByRole('main', { name: 'Audio player page' }).waitFor();
-      await expect.poll(() => events(app.traffic).length).toBe(1);
-      const [event] = events(app.traffic);
+      await expect.poll(() => events().length).toBe(1);
+      const [event] = events();
       expect(event.extra).toEqual({ exception: 'Error when navigating to AudioPlayerConfig' });
       expect(event.tags.activity).toBeUndefined();
       expect(event.exception.values[0].value).toBe('listener failed on purpose');
 
       // A later report carries the push as a navigation breadcrumb.
       await app.page.evaluate(() => void setTimeout(() => { throw new Error('after the push'); }));
-      await expect.poll(() => events(app.traffic).length).toBe(2);
-      const navigation = events(app.traffic)[1].breadcrumbs
+      await expect.poll(() => events().length).toBe(2);
+      const navigation = events()[1].breadcrumbs
         .filter((c: { category: string }) => c.category === 'navigation').map((c: { data: unknown }) => c.data);
       expect(navigation).toContainEqual({ state: 'didPush', from: config.initialRoute, to: AUDIO_ROUTE });
-      expectNoSecrets(app);
+      await expectNoSecrets(app);
     } finally {
       await app.close();
     }
   });
 });
 
-describe('Firebase', () => {
-  it('failing to start still shows the first frame and writes "Firebase init(analytics) failed"', async () => {
-    const app = await openWithTelemetry({ config: 'firebaseMissing' });
+describeEngines('Firebase', (engine) => {
+  engine.it('failing to start still shows the first frame and writes "Firebase init(analytics) failed"', async () => {
+    const app = await openWithServices(engine, { config: 'firebaseMissing' });
     try {
       await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
       // Firebase's code loads once the browser is idle after the first frame: on a busy machine that can take a while.
-      await expect.poll(() => app.console, { timeout: 5000 }).toContain('warning: Firebase init(analytics) failed');
-      expect(app.console.find((line) => line.includes('app/no-options'))).toMatch(/^warning: /);
-      expect(app.traffic.requests.filter((r) => /google|firebase|gstatic/.test(new URL(r.url).host))).toEqual([]);
-      expectNoSecrets(app);
+      await expect.poll(() => app.consoleLines(), { timeout: 10_000 }).toContain('warning: Firebase init(analytics) failed');
+      expect((await app.consoleLines()).find((line) => line.includes('app/no-options'))).toMatch(/^warning: /);
+      expect((await requestedUrls(app.page)).filter((url) => /google|firebase|gstatic/.test(new URL(url).host))).toEqual([]);
+      await expectNoSecrets(app);
     } finally {
       await app.close();
     }
