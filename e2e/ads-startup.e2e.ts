@@ -1,21 +1,26 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+/**
+ * Banners and the ad start-up on the test app (the example app's
+ * configuration) in every engine: the ad stand-ins answer as `?ads=` says and
+ * the banner choice follows `?random=` (the test app's stand-in for
+ * Math.random). Only the start-up's time limits are counted on Chromium's
+ * page clock.
+ */
+import { expect } from 'vitest';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
-import { closeBrowser, FIRST_PAGE, openApp, type OpenAppOptions, type OpenedApp } from './harness';
-
-afterAll(closeBrowser);
+import { FIRST_PAGE } from './harness';
+import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest } from './engines';
 
 const config = generatedAppConfig();
-const ANALYTICS_HOST = new URL(config.builderAnalytics.baseUrl).host;
+const ANALYTICS_URL = config.builderAnalytics.baseUrl;
 const AUDIO_TITLE = config.activities.find((e) => e.activity.kind === 'audioPlayer')!.activity.title;
 
 /** No interstitial gets in the way of the pages these tests open. */
 const NO_INTERSTITIALS = 'admob-interstitial:fail,applovin-interstitial:fail';
 /** The banner shuffle keeps AdMob first (the draw lands on the last position) or puts AppLovin first. */
-const CHOOSE_ADMOB = 'Math.random = () => 0.99;';
-const CHOOSE_APPLOVIN = 'Math.random = () => 0.01;';
+const CHOOSE_ADMOB = { random: '0.99' };
+const CHOOSE_APPLOVIN = { random: '0.01' };
 /** Every other draw flips the banner choice, so a second choice would very likely switch networks. */
-const ALTERNATE_CHOICES = 'let draws = 0; Math.random = () => (draws++ % 2 ? 0.99 : 0.01);';
+const ALTERNATE_CHOICES = { random: '0.01,0.99' };
 
 const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
 /** The page on top. */
@@ -23,8 +28,8 @@ const topPage = (page: Page) => page.locator('.app-page:not([hidden])');
 const strip = (page: Page) => topPage(page).locator('.banner-strip');
 const banner = (page: Page) => strip(page).getByRole('group', { name: 'Test banner ad' });
 
-async function withApp(ads: string, test: (app: OpenedApp) => Promise<void>, options: OpenAppOptions = {}): Promise<void> {
-  const app = await openApp({ ...options, query: { ...options.query, ads } });
+async function withApp(engine: EngineUnderTest, ads: string, test: (app: EngineApp) => Promise<void>, options: EngineAppOptions = {}): Promise<void> {
+  const app = await engine.openApp({ config: 'default', ...options, query: { ...options.query, ads } });
   try {
     await test(app);
   } finally {
@@ -49,9 +54,9 @@ const bannerLoads = async (page: Page) => {
   return [...calls.admob, ...calls.applovin].filter((call) => /^load(Banner|AdView) /.test(call));
 };
 
-describe('banners', () => {
-  it('shows a test banner in the strip of the dashboard and the player, and none on the about page', async () => {
-    await withApp(NO_INTERSTITIALS, async ({ page }) => {
+describeEngines('banners', (engine) => {
+  engine.it('shows a test banner in the strip of the dashboard and the player, and none on the about page', async () => {
+    await withApp(engine, NO_INTERSTITIALS, async ({ page }) => {
       await dashboard(page).waitFor();
       await banner(page).waitFor();
       expect(await banner(page).textContent()).toMatch(/^Test ad(AdMob|AppLovin)$/);
@@ -69,33 +74,29 @@ describe('banners', () => {
     });
   });
 
-  it.each([
-    ['AdMob', CHOOSE_ADMOB],
-    ['AppLovin', CHOOSE_APPLOVIN],
-  ])('draws the %s test banner when the choice falls on it, and reports its impression', async (network, random) => {
-    await withApp(NO_INTERSTITIALS, async ({ page }) => {
-      await banner(page).waitFor();
-      expect(await banner(page).textContent()).toBe(`Test ad${network}`);
-      const name = network === 'AdMob' ? 'adMobBanner' : 'applovinBanner';
-      await expect.poll(() => page.evaluate(() => window.__standIns!.flurry.calls
-        .filter((call) => call.args.eventId === 'v3-imp-banner-ad').map((call) => call.args.parameters))).toEqual([{ name }]);
-    }, { initScripts: [random] });
-  });
+  for (const [network, random] of [['AdMob', CHOOSE_ADMOB], ['AppLovin', CHOOSE_APPLOVIN]] as const) {
+    engine.it(`draws the ${network} test banner when the choice falls on it, and reports its impression`, async () => {
+      await withApp(engine, NO_INTERSTITIALS, async ({ page }) => {
+        await banner(page).waitFor();
+        expect(await banner(page).textContent()).toBe(`Test ad${network}`);
+        const name = network === 'AdMob' ? 'adMobBanner' : 'applovinBanner';
+        await expect.poll(() => page.evaluate(() => window.__standIns!.flurry.calls
+          .filter((call) => call.args.eventId === 'v3-imp-banner-ad').map((call) => call.args.parameters))).toEqual([{ name }]);
+      }, { query: random });
+    });
 
-  it.each([
-    ['AdMob', CHOOSE_ADMOB],
-    ['AppLovin', CHOOSE_APPLOVIN],
-  ])('keeps the room of the %s banner while it loads, so nothing above it moves when it arrives', async (_, random) => {
-    await withApp(`${NO_INTERSTITIALS},admob-banner:never,applovin-banner:never`, async ({ page }) => {
-      await dashboard(page).waitFor();
-      await expect.poll(() => bannerLoads(page)).toHaveLength(1);
-      expect(await strip(page).locator('[data-ad-network]').boundingBox()).toMatchObject({ height: 50 });
-      expect(await banner(page).count()).toBe(0);
-    }, { initScripts: [random] });
-  });
+    engine.it(`keeps the room of the ${network} banner while it loads, so nothing above it moves when it arrives`, async () => {
+      await withApp(engine, `${NO_INTERSTITIALS},admob-banner:never,applovin-banner:never`, async ({ page }) => {
+        await dashboard(page).waitFor();
+        await expect.poll(() => bannerLoads(page)).toHaveLength(1);
+        expect(await strip(page).locator('[data-ad-network]').boundingBox()).toMatchObject({ height: 50 });
+        expect(await banner(page).count()).toBe(0);
+      }, { query: random });
+    });
+  }
 
-  it('collapses a failed AdMob banner while its strip and line stay', async () => {
-    await withApp(`${NO_INTERSTITIALS},admob-banner:fail`, async ({ page }) => {
+  engine.it('collapses a failed AdMob banner while its strip and line stay', async () => {
+    await withApp(engine, `${NO_INTERSTITIALS},admob-banner:fail`, async ({ page }) => {
       await dashboard(page).waitFor();
       await expect.poll(() => bannerLoads(page)).toHaveLength(1);
       await expect.poll(() => strip(page).locator('[data-ad-network]').count()).toBe(0);
@@ -104,11 +105,11 @@ describe('banners', () => {
       expect(box.height).toBeGreaterThan(0);
       expect(box.height).toBeLessThan(20);
       expect(await strip(page).evaluate((element) => getComputedStyle(element).borderTopStyle)).toBe('solid');
-    }, { initScripts: [CHOOSE_ADMOB] });
+    }, { query: CHOOSE_ADMOB });
   });
 
-  it('keeps the network and its loaded banner while the dashboard redraws', async () => {
-    await withApp(NO_INTERSTITIALS, async ({ page }) => {
+  engine.it('keeps the network and its loaded banner while the dashboard redraws', async () => {
+    await withApp(engine, NO_INTERSTITIALS, async ({ page, session }) => {
       await banner(page).waitFor();
       const network = await banner(page).getAttribute('data-network');
       await dashboard(page).locator('.app-bar-actions').getByRole('button', { name: 'Search' }).click();
@@ -117,50 +118,49 @@ describe('banners', () => {
       await field.fill('pl');
       await field.fill('');
       await page.keyboard.press('Escape');
-      await page.setViewportSize({ width: 400, height: 700 });
+      // A new viewport size too, where the driver can set one.
+      await session.chromium?.page.setViewportSize({ width: 400, height: 700 });
       expect(await banner(page).getAttribute('data-network')).toBe(network);
       expect(await bannerLoads(page)).toHaveLength(1);
-    }, { initScripts: [ALTERNATE_CHOICES] });
+    }, { query: ALTERNATE_CHOICES });
   });
 });
 
-/** Installs a fake clock that moves only when a test runs it. */
-async function pauseClock(context: BrowserContext): Promise<void> {
-  await context.clock.install({ time: CLOCK_START });
-  await context.clock.pauseAt(CLOCK_START + 1000);
-}
 const CLOCK_START = Date.parse('2026-06-01T12:00:00Z');
 
-describe('ad start-up', () => {
-  it('on API level 19 shows no ads and runs no consent step, but still pings the builder service', async () => {
-    const requests: string[] = [];
-    await withApp('api:19,admob-banner:maybe', async ({ page, console: lines }) => {
-      expect(lines).toContain('warning: Unknown ad setting "admob-banner:maybe" ignored');
+describeEngines('ad start-up', (engine) => {
+  engine.it('on API level 19 shows no ads and runs no consent step, but still pings the builder service', async () => {
+    await withApp(engine, 'api:19,admob-banner:maybe', async (app) => {
+      const { page } = app;
+      await expect.poll(() => app.consoleLines()).toContain('warning: Unknown ad setting "admob-banner:maybe" ignored');
       await dashboard(page).waitFor();
       await strip(page).waitFor();
       expect(await strip(page).locator('[data-ad-network]').count()).toBe(0);
       expect(await adCalls(page)).toEqual({ admob: [], applovin: [], consent: [], umpOutdate: [] });
       expect(await page.getByRole('group', { name: 'Test native ad' }).count()).toBe(0);
-      expect(requests.some((url) => url.startsWith(`https://${ANALYTICS_HOST}/v3/ping/`))).toBe(true);
-    }, { prepare: async (context) => { context.on('request', (request) => requests.push(request.url())); } });
-  });
-
-  it.each<[string, (page: Page) => Promise<void>]>([
-    ['its button', (page) => page.getByRole('dialog', { name: 'Test consent form' }).getByRole('button', { name: 'Dismiss' }).click()],
-    ['Escape (the phone\'s back)', (page) => page.keyboard.press('Escape')],
-  ])('with consent required shows the test consent form, which %s dismisses', async (_, dismiss) => {
-    await withApp(`${NO_INTERSTITIALS},consent:required`, async ({ page }) => {
-      const form = page.getByRole('dialog', { name: 'Test consent form' });
-      await form.waitFor();
-      expect((await adCalls(page)).umpOutdate).toEqual(['deleteTCString']);
-      await dismiss(page);
-      await form.waitFor({ state: 'detached' });
-      await dashboard(page).waitFor();
+      await expect.poll(() => page.evaluate(() => window.__probes!.requests))
+        .toContainEqual(expect.stringMatching(new RegExp(`^${ANALYTICS_URL.replace(/[.?]/g, '\\$&')}v3/ping/`)));
     });
   });
 
-  it('with consent obtained loads the form but does not show it', async () => {
-    await withApp(`${NO_INTERSTITIALS},consent:obtained`, async ({ page }) => {
+  for (const [how, dismiss] of [
+    ['its button', (page) => page.getByRole('dialog', { name: 'Test consent form' }).getByRole('button', { name: 'Dismiss' }).click()],
+    ['Escape (the phone\'s back)', (page) => page.keyboard.press('Escape')],
+  ] as ReadonlyArray<readonly [string, (page: Page) => Promise<void>]>) {
+    engine.it(`with consent required shows the test consent form, which ${how} dismisses`, async () => {
+      await withApp(engine, `${NO_INTERSTITIALS},consent:required`, async ({ page }) => {
+        const form = page.getByRole('dialog', { name: 'Test consent form' });
+        await form.waitFor();
+        expect((await adCalls(page)).umpOutdate).toEqual(['deleteTCString']);
+        await dismiss(page);
+        await form.waitFor({ state: 'detached' });
+        await dashboard(page).waitFor();
+      });
+    });
+  }
+
+  engine.it('with consent obtained loads the form but does not show it', async () => {
+    await withApp(engine, `${NO_INTERSTITIALS},consent:obtained`, async ({ page }) => {
       await expect.poll(async () => (await adCalls(page)).consent).toEqual([
         'requestConsentInfoUpdate', 'isConsentFormAvailable', 'loadConsentForm', 'getConsentStatus',
       ]);
@@ -169,24 +169,33 @@ describe('ad start-up', () => {
     });
   });
 
-  it('waits 3 s for each SDK that never answers, logs both time-outs, then shows the first page', async () => {
-    await withApp('admob-init:never,applovin-init:never', async ({ page, console: lines }) => {
-      const timeouts = () => lines.filter((line) => /initialize timeout/.test(line));
+  engine.it('waits 3 s for each SDK that never answers, logs both time-outs, then shows the first page', { needs: ['clock'] }, async () => {
+    await withApp(engine, 'admob-init:never,applovin-init:never', async (app) => {
+      const { page } = app;
+      const clock = app.session.chromium!.page.clock;
+      const timeouts = async () => (await app.consoleLines()).filter((line) => /initialize timeout/.test(line));
       const firstPage = () => page.locator(FIRST_PAGE).count();
       await expect.poll(async () => (await adCalls(page)).applovin).toEqual([`initialize ${config.bannerAdSources[1]?.kind === 'applovinBanner' ? config.bannerAdSources[1].sdkKey : ''}`]);
 
-      await page.clock.runFor(2999);
-      expect(timeouts()).toEqual([]);
+      await clock.runFor(2999);
+      expect(await timeouts()).toEqual([]);
       expect((await adCalls(page)).admob).toEqual([]);
-      await page.clock.runFor(1);
+      await clock.runFor(1);
       await expect.poll(timeouts).toEqual(['log: :::AppLovin initialize timeout:::']);
       await expect.poll(async () => (await adCalls(page)).admob).toEqual(['initialize']);
 
-      await page.clock.runFor(2999);
+      await clock.runFor(2999);
       expect(await firstPage()).toBe(0);
-      await page.clock.runFor(1);
+      await clock.runFor(1);
       await expect.poll(timeouts).toEqual(['log: :::AppLovin initialize timeout:::', 'log: :::Admob initialize timeout:::']);
       await page.waitForSelector(FIRST_PAGE);
-    }, { waitForFirstPage: false, prepare: pauseClock });
+    }, {
+      waitForFirstPage: false,
+      // A fake clock that moves only when the case runs it.
+      prepare: async (session) => {
+        await session.chromium!.context.clock.install({ time: CLOCK_START });
+        await session.chromium!.context.clock.pauseAt(CLOCK_START + 1000);
+      },
+    });
   });
 });
