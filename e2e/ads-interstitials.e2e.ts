@@ -1,23 +1,23 @@
 /**
- * Interstitials around navigation, on the production build: the ad stand-ins
- * answer as `?ads=` says, the builder's analytics service is a local stand-in,
- * and the page's clock is Playwright's: it runs (page transitions need it),
- * and the tests move it on past the test ads' loads before they rely on them.
+ * Interstitials around navigation, in every engine, on the test app (the
+ * example app's configuration): the ad stand-ins answer as `?ads=` says, in
+ * real time, and the builder's analytics service is a local stand-in the
+ * app is pointed at (?analyticsBase=). Taps on a touch screen stay in
+ * Chromium, the one engine here that has one.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { DEFAULT_PING_ANSWER, startBuilderAnalyticsStandIn, type BuilderAnalyticsStandIn } from '../tools/builder-analytics-stand-in';
+import { AD_LOAD_DELAY_MS } from '../src/platform/ads/stand-in-timing.ts';
 import { GHOST_TAP_WINDOW_MS } from '../src/platform/ghost-taps.ts';
-import { closeBrowser, flurryCalls, openApp, type OpenedApp } from './harness';
+import { describeEngines, type EngineApp, type EnginePage as Page, type EngineUnderTest } from './engines';
 
 const config = generatedAppConfig();
-const ANALYTICS_HOST = new URL(config.builderAnalytics.baseUrl).host;
 const AUDIO_TITLE = '(PLAY) Quiet Hours Stories';
 
 let standIn: BuilderAnalyticsStandIn;
 beforeAll(async () => { standIn = await startBuilderAnalyticsStandIn(); });
-afterAll(async () => { await standIn.close(); await closeBrowser(); });
+afterAll(async () => { await standIn.close(); });
 beforeEach(() => {
   standIn.requests.length = 0;
   standIn.setPingAnswer(DEFAULT_PING_ANSWER);
@@ -30,10 +30,10 @@ const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test inte
 const audioTile = (page: Page) => dashboard(page).getByRole('list', { name: 'Dashboard tiles' }).getByRole('button', { name: AUDIO_TITLE });
 
 /** The usage events with `name` sent so far, by their parameters. */
-async function eventsNamed(page: Page, name: string): Promise<Array<Record<string, unknown>>> {
-  return (await flurryCalls(page))
-    .filter((call) => call.method === 'logEventWithParameters' && call.args.eventId === name)
-    .map((call) => call.args.parameters as Record<string, unknown>);
+function eventsNamed(page: Page, name: string): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate((eventId) => window.__standIns!.flurry.calls
+    .filter((call) => call.method === 'logEventWithParameters' && call.args.eventId === eventId)
+    .map((call) => call.args.parameters as Record<string, unknown>), name);
 }
 
 const impressionReports = () => standIn.requests.filter((r) => r.path === '/v3/event/').map((r) => r.params);
@@ -46,40 +46,39 @@ interface AppOptions {
 }
 
 /**
- * Opens the production build with the page clock installed, the analytics
- * service answered by the stand-in, and runs the clock past the first
- * interstitial loads.
+ * Lets the ad loads under way answer: a timer of the page's own that is due
+ * after theirs (timers run in the order they are due).
  */
-async function openWithAds(options: AppOptions = {}): Promise<OpenedApp> {
+const loadAds = (page: Page) => page.evaluate((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)), AD_LOAD_DELAY_MS + 100);
+
+/**
+ * Opens the test app with the analytics service answered by the stand-in
+ * (its ping answer held until the first page shows), and waits until the
+ * page has the answer and the first interstitials have loaded.
+ */
+async function openWithAds(engine: EngineUnderTest, options: AppOptions = {}): Promise<EngineApp> {
   if (options.pingAnswer) standIn.setPingAnswer({ ...DEFAULT_PING_ANSWER, body: JSON.stringify(options.pingAnswer) });
-  let releasePings = () => {};
-  const pingsHeld = new Promise<void>((resolve) => { releasePings = resolve; });
-  const app = await openApp({
-    blockServiceWorkers: true,
-    query: { ads: options.ads ?? '' },
-    prepare: async (context: BrowserContext) => {
-      await context.clock.install();
-      await context.route((url) => url.host === ANALYTICS_HOST, async (route) => {
-        if (new URL(route.request().url()).pathname === '/v3/ping/') await pingsHeld;
-        const url = new URL(route.request().url());
-        const answer = await fetch(new URL(url.pathname + url.search, standIn.url));
-        await route.fulfill({ status: answer.status, headers: Object.fromEntries(answer.headers), body: Buffer.from(await answer.arrayBuffer()) });
-      });
-    },
-  });
-  await dashboard(app.page).waitFor();
-  const pingAnswered = app.page.waitForEvent('requestfinished', (request) => new URL(request.url()).pathname === '/v3/ping/');
-  releasePings();
-  await pingAnswered;
-  await loadAds(app.page);
-  return app;
+  const releasePings = standIn.holdPings();
+  try {
+    const app = await engine.openApp({ config: 'default', query: { ads: options.ads ?? '', analyticsBase: standIn.url } });
+    try {
+      await dashboard(app.page).waitFor();
+      releasePings();
+      await expect.poll(() => app.page.evaluate(() => performance.getEntriesByType('resource')
+        .some((entry) => new URL(entry.name).pathname === '/v3/ping/'))).toBe(true);
+      await loadAds(app.page);
+      return app;
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+  } finally {
+    releasePings();
+  }
 }
 
-/** Moves the page clock past the stand-ins' load delay. */
-const loadAds = (page: Page) => page.clock.runFor(1000);
-
-async function withAds(options: AppOptions, test: (app: OpenedApp) => Promise<void>): Promise<void> {
-  const app = await openWithAds(options);
+async function withAds(engine: EngineUnderTest, options: AppOptions, test: (app: EngineApp) => Promise<void>): Promise<void> {
+  const app = await openWithAds(engine, options);
   try {
     await test(app);
   } finally {
@@ -99,9 +98,9 @@ async function closeInterstitial(page: Page, network: 'AdMob' | 'AppLovin'): Pro
   await page.waitForTimeout(GHOST_TAP_WINDOW_MS);
 }
 
-describe('interstitials on opening an activity', () => {
-  it('show before the first opening and open the page only when closed; the impression goes to Flurry and the builder service', async () => {
-    await withAds({}, async ({ page }) => {
+describeEngines('interstitials on opening an activity', (engine) => {
+  engine.it('show before the first opening and open the page only when closed; the impression goes to Flurry and the builder service', async () => {
+    await withAds(engine, {}, async ({ page }) => {
       await audioTile(page).click();
       await interstitial(page).waitFor();
       await expect.poll(() => interstitial(page).getAttribute('data-network')).toBe('AdMob');
@@ -127,8 +126,8 @@ describe('interstitials on opening an activity', () => {
     });
   });
 
-  it('with an interval of 0 from the ping reply alternate: AdMob, AppLovin over the dashboard on the way back, AdMob', async () => {
-    await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
+  engine.it('with an interval of 0 from the ping reply alternate: AdMob, AppLovin over the dashboard on the way back, AdMob', async () => {
+    await withAds(engine, { pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
       await audioTile(page).click();
       await closeInterstitial(page, 'AdMob');
       await audioPage(page).waitFor();
@@ -150,8 +149,8 @@ describe('interstitials on opening an activity', () => {
     });
   });
 
-  it('stop when the ping reply says "isEnabled" false', async () => {
-    await withAds({ pingAnswer: { isEnabled: false } }, async ({ page }) => {
+  engine.it('stop when the ping reply says "isEnabled" false', async () => {
+    await withAds(engine, { pingAnswer: { isEnabled: false } }, async ({ page }) => {
       await audioTile(page).click();
       await audioPage(page).waitFor();
       expect(await interstitial(page).count()).toBe(0);
@@ -159,8 +158,8 @@ describe('interstitials on opening an activity', () => {
     });
   });
 
-  it('never hold the about page (it has none), and the loaded ad waits for the next opening', async () => {
-    await withAds({}, async ({ page }) => {
+  engine.it('never hold the about page (it has none), and the loaded ad waits for the next opening', async () => {
+    await withAds(engine, {}, async ({ page }) => {
       await dashboard(page).getByRole('button', { name: 'About' }).click();
       await aboutPage(page).waitFor();
       await page.goBack();
@@ -172,8 +171,8 @@ describe('interstitials on opening an activity', () => {
     });
   });
 
-  it('still open the page when the ad fails to display', async () => {
-    await withAds({ ads: 'admob-interstitial:showfail,applovin-interstitial:showfail' }, async ({ page }) => {
+  engine.it('still open the page when the ad fails to display', async () => {
+    await withAds(engine, { ads: 'admob-interstitial:showfail,applovin-interstitial:showfail' }, async ({ page }) => {
       await audioTile(page).click();
       await audioPage(page).waitFor();
       expect(await interstitial(page).count()).toBe(0);
@@ -182,29 +181,28 @@ describe('interstitials on opening an activity', () => {
     });
   });
 
-  it.each([
-    ['a negative interval', -60_000],
-    ['an interval far beyond a day', 1e15],
-  ])('keep opening pages with %s from the ping reply', async (_, interstitialDelay) => {
-    await withAds({ pingAnswer: { isEnabled: true, interstitialDelay } }, async ({ page }) => {
-      await audioTile(page).click();
-      await closeInterstitial(page, 'AdMob');
-      await audioPage(page).waitFor();
-      await loadAds(page);
-      await page.goBack();
-      await dashboard(page).waitFor();
-      if (interstitialDelay < 0) await closeInterstitial(page, 'AppLovin');
-      await audioTile(page).click();
-      if (interstitialDelay < 0) await closeInterstitial(page, 'AdMob');
-      await audioPage(page).waitFor();
-      expect(await eventsNamed(page, 'v3-navigation')).toHaveLength(3);
+  for (const [what, interstitialDelay] of [['a negative interval', -60_000], ['an interval far beyond a day', 1e15]] as const) {
+    engine.it(`keep opening pages with ${what} from the ping reply`, async () => {
+      await withAds(engine, { pingAnswer: { isEnabled: true, interstitialDelay } }, async ({ page }) => {
+        await audioTile(page).click();
+        await closeInterstitial(page, 'AdMob');
+        await audioPage(page).waitFor();
+        await loadAds(page);
+        await page.goBack();
+        await dashboard(page).waitFor();
+        if (interstitialDelay < 0) await closeInterstitial(page, 'AppLovin');
+        await audioTile(page).click();
+        if (interstitialDelay < 0) await closeInterstitial(page, 'AdMob');
+        await audioPage(page).waitFor();
+        expect(await eventsNamed(page, 'v3-navigation')).toHaveLength(3);
+      });
     });
-  });
+  }
 });
 
-describe('the phone\'s back, Escape and the browser\'s back over an interstitial', () => {
-  it('Escape closes the ad and the tapped page opens; the page\'s own back works afterwards', async () => {
-    await withAds({}, async ({ page }) => {
+describeEngines('the phone\'s back, Escape and the browser\'s back over an interstitial', (engine) => {
+  engine.it('Escape closes the ad and the tapped page opens; the page\'s own back works afterwards', async () => {
+    await withAds(engine, {}, async ({ page }) => {
       await audioTile(page).click();
       await interstitial(page).waitFor();
       await page.keyboard.press('Escape');
@@ -218,8 +216,8 @@ describe('the phone\'s back, Escape and the browser\'s back over an interstitial
     });
   });
 
-  it('an ad over the dashboard after a back press closes with Escape, and the dashboard stays usable', async () => {
-    await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
+  engine.it('an ad over the dashboard after a back press closes with Escape, and the dashboard stays usable', async () => {
+    await withAds(engine, { pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
       await audioTile(page).click();
       await closeInterstitial(page, 'AdMob');
       await audioPage(page).waitFor();
@@ -241,8 +239,8 @@ describe('the phone\'s back, Escape and the browser\'s back over an interstitial
     });
   });
 
-  it('the browser\'s back while the ad shows moves the app under it; closing the ad still opens the tapped page', async () => {
-    await withAds({}, async ({ page }) => {
+  engine.it('the browser\'s back while the ad shows moves the app under it; closing the ad still opens the tapped page', async () => {
+    await withAds(engine, {}, async ({ page }) => {
       await dashboard(page).locator('.app-bar-actions').getByRole('button', { name: 'Search' }).click();
       const searchField = dashboard(page).getByRole('textbox', { name: 'Search' });
       await searchField.fill('player');
@@ -261,7 +259,7 @@ describe('the phone\'s back, Escape and the browser\'s back over an interstitial
   });
 });
 
-describe('a quick double tap on "Close ad"', () => {
+describeEngines('a quick double tap on "Close ad"', (engine) => {
   /**
    * Opens the player (past its ad) and goes back, so that an ad shows over the
    * dashboard; returns where its "Close ad" is.
@@ -277,18 +275,24 @@ describe('a quick double tap on "Close ad"', () => {
   }
 
   /**
-   * Where "Close ad" is, once a dashboard tile lies under it: the dashboard
-   * comes back under the ad while the ad opens, so its tiles may take a moment.
+   * A spot of "Close ad" with a dashboard tile under it (the middle row of
+   * the button where one lies under it, else the row nearest the middle that
+   * has one): the dashboard comes back under the ad while the ad opens, so
+   * its tiles may take a moment.
    */
   async function closeButtonOverTile(page: Page): Promise<{ x: number; y: number }> {
-    let spot = { x: 0, y: 0 };
+    let spot: { x: number; y: number } | null = null;
     await expect.poll(async () => {
       const box = (await interstitial(page).getByRole('button', { name: 'Close ad' }).boundingBox())!;
-      spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      return page.evaluate(({ x, y }) => document.elementsFromPoint(x, y)
-        .some((element) => element.closest('[aria-label="Dashboard tiles"] button') !== null), spot);
+      spot = await page.evaluate(({ x, y, height }) => {
+        const rows = Array.from({ length: Math.floor(height / 2) - 2 }, (_, i) => [y + height / 2 + i, y + height / 2 - i]).flat();
+        const row = rows.find((at) => document.elementsFromPoint(x, at)
+          .some((element) => element.closest('[aria-label="Dashboard tiles"] button') !== null));
+        return row === undefined ? null : { x, y: row };
+      }, { x: box.x + box.width / 2, y: box.y, height: box.height });
+      return spot !== null;
     }, { message: 'a tile lies under "Close ad"' }).toBe(true);
-    return spot;
+    return spot!;
   }
 
   /** Lets whatever the second tap started (a navigation, an ad) happen. */
@@ -298,51 +302,54 @@ describe('a quick double tap on "Close ad"', () => {
     await page.waitForTimeout(300);
   }
 
-  const doubleTaps = {
-    touch: async (page: Page, { x, y }: { x: number; y: number }) => {
-      await page.touchscreen.tap(x, y);
-      await page.touchscreen.tap(x, y);
-    },
-    mouse: (page: Page, { x, y }: { x: number; y: number }) => page.mouse.dblclick(x, y),
+  type Spot = { x: number; y: number };
+  /** A tap on a touch screen (Chromium's) or a mouse click at `spot`. */
+  const taps: Record<'touch' | 'mouse', (app: EngineApp, spot: Spot) => Promise<void>> = {
+    touch: (app, { x, y }) => app.session.chromium!.page.touchscreen.tap(x, y),
+    mouse: (app, { x, y }) => app.page.mouse.click(x, y),
   };
 
-  it.each(Object.entries(doubleTaps))('by %s closes the ad over the dashboard and opens nothing; a later tap there opens the tile', async (_, doubleTap) => {
-    await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
-      const spot = await adOverDashboard(page);
+  for (const [by, tap] of Object.entries(taps)) {
+    engine.it(`by ${by} closes the ad over the dashboard and opens nothing; a later tap there opens the tile`, by === 'touch' ? { needs: ['touch'] } : {}, async () => {
+      await withAds(engine, { pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async (app) => {
+        const { page } = app;
+        const spot = await adOverDashboard(page);
 
-      await doubleTap(page, spot);
-      await settle(page);
-      expect(await interstitial(page).count()).toBe(0);
-      expect(await dashboard(page).isVisible()).toBe(true);
-      expect(await audioPage(page).count()).toBe(0);
-      // The opening and the way back, which the ad held.
-      expect(await eventsNamed(page, 'v3-navigation')).toHaveLength(2);
-      expect(await eventsNamed(page, 'v3-imp-interstitial-ad')).toHaveLength(2);
+        await tap(app, spot);
+        await tap(app, spot);
+        await settle(page);
+        expect(await interstitial(page).count()).toBe(0);
+        expect(await dashboard(page).isVisible()).toBe(true);
+        expect(await audioPage(page).count()).toBe(0);
+        // The opening and the way back, which the ad held.
+        expect(await eventsNamed(page, 'v3-navigation')).toHaveLength(2);
+        expect(await eventsNamed(page, 'v3-imp-interstitial-ad')).toHaveLength(2);
 
-      // Only the tap's ghost is swallowed: a tap a moment later is the person's own.
-      await page.waitForTimeout(GHOST_TAP_WINDOW_MS);
-      await page.touchscreen.tap(spot.x, spot.y);
-      await closeInterstitial(page, 'AdMob');
-      await audioPage(page).waitFor();
+        // Only the tap's ghost is swallowed: a tap a moment later is the person's own.
+        await page.waitForTimeout(GHOST_TAP_WINDOW_MS);
+        await tap(app, spot);
+        await closeInterstitial(page, 'AdMob');
+        await audioPage(page).waitFor();
+      });
     });
-  });
+  }
 
-  it('leaves a tap elsewhere right after the close alone: it is the person\'s own', async () => {
-    await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
+  engine.it('leaves a tap elsewhere right after the close alone: it is the person\'s own', { needs: ['touch'] }, async () => {
+    await withAds(engine, { pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page, session }) => {
       const spot = await adOverDashboard(page);
       const about = (await dashboard(page).getByRole('button', { name: 'About' }).boundingBox())!;
 
-      await page.touchscreen.tap(spot.x, spot.y);
-      await page.touchscreen.tap(about.x + about.width / 2, about.y + about.height / 2);
+      const touchscreen = session.chromium!.page.touchscreen;
+      await touchscreen.tap(spot.x, spot.y);
+      await touchscreen.tap(about.x + about.width / 2, about.y + about.height / 2);
       await aboutPage(page).waitFor();
       expect(await interstitial(page).count()).toBe(0);
     });
   });
 
-  it('by Enter on the focused button closes the ad and the tile it gave focus back to stays shut', async () => {
-    await withAds({ pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
-      await audioTile(page).focus();
-      await page.keyboard.press('Enter');
+  engine.it('by Enter on the focused button closes the ad and the tile it gave focus back to stays shut', async () => {
+    await withAds(engine, { pingAnswer: { isEnabled: true, interstitialDelay: 0 } }, async ({ page }) => {
+      await audioTile(page).press('Enter');
       await interstitial(page).waitFor();
       await page.keyboard.press('Enter');
       await page.keyboard.press('Enter');
