@@ -51,11 +51,13 @@ export interface PromotionServiceStandIn {
   /** Changes how the next configuration requests are answered. */
   setAnswer(answer: PromotionAnswer): void;
   /**
-   * While stalled, configuration requests (preflights included) are recorded
-   * and left unanswered, their connections held open until the client gives
-   * up; ending the stall answers later requests again (never the held ones).
+   * While stalled, configuration requests (preflights included, unless
+   * `preflights` is false: a service whose cross-origin checks are answered
+   * in front of it) are recorded and left unanswered, their connections held
+   * open until the client gives up; ending the stall answers later requests
+   * again (never the held ones).
    */
-  setStalled(stalled: boolean): void;
+  setStalled(stalled: boolean, options?: { readonly preflights?: boolean }): void;
   /** How many unanswered requests (stalled configuration requests, stalled icons) still hold their connection open. */
   heldConnections(): number;
   close(): Promise<void>;
@@ -73,7 +75,8 @@ const LANDING_PAGE = `<!doctype html>
 <html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Promotion landing page</title>
 <body style="font-family: sans-serif; padding: 16px">
 <h1>Promotion landing page</h1>
-<button id="close" type="button">Close this page</button>
+<!-- Wide and pinned to the bottom, so a tap at a known spot of the frame reaches it. -->
+<button id="close" type="button" style="position: fixed; left: 16px; right: 16px; bottom: 16px; height: 120px">Close this page</button>
 <script>
   document.getElementById('close').addEventListener('click', () => {
     window.parent.postMessage({ handler: 'closeWebView', args: [] }, '*');
@@ -88,6 +91,7 @@ export async function startPromotionServiceStandIn(answer: PromotionAnswer, port
   const requests: RecordedPromotionRequest[] = [];
   let current = answer;
   let stalled = false;
+  let stallPreflights = true;
   const held = new Set<http.IncomingMessage>();
   const hold = (req: http.IncomingMessage) => {
     held.add(req);
@@ -100,7 +104,7 @@ export async function startPromotionServiceStandIn(answer: PromotionAnswer, port
     if (url.pathname === '/icon.svg') return void res.writeHead(200, { 'Content-Type': 'image/svg+xml' }).end(req.method === 'HEAD' ? undefined : ICON_SVG);
     if (url.pathname !== '/gamification_banner') return void res.writeHead(404, 'Not Found', PROMOTION_CORS_HEADERS).end('Not found');
     requests.push({ method: req.method ?? '', path: url.pathname, headers: headersOf(req) });
-    if (stalled) return hold(req);
+    if (stalled && (stallPreflights || req.method !== 'OPTIONS')) return hold(req);
     if (req.method === 'OPTIONS') return void res.writeHead(204, PROMOTION_CORS_HEADERS).end();
     if (req.method !== 'GET') return void res.writeHead(405, PROMOTION_CORS_HEADERS).end();
     const headers: Record<string, string> = { ...PROMOTION_CORS_HEADERS, 'Cache-Control': 'no-store' };
@@ -120,7 +124,10 @@ export async function startPromotionServiceStandIn(answer: PromotionAnswer, port
     stalledIconUrl: `${origin}/stalled-icon.svg`,
     requests,
     setAnswer: (next) => { current = next; },
-    setStalled: (on) => { stalled = on; },
+    setStalled: (on, options = {}) => {
+      stalled = on;
+      stallPreflights = options.preflights ?? true;
+    },
     heldConnections: () => held.size,
     close: () => new Promise((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
   };

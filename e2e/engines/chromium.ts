@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../tools/chromium';
-import { isLocalUrl, type Backend, type OpenOptions, type Session } from './backend';
+import type { Backend, OpenOptions, Session } from './backend';
 import type { Driver, Key } from './page';
 
 function driverOf(page: Page): Driver {
@@ -25,11 +25,12 @@ export function chromiumBackend(): Backend {
   let browser: Promise<Browser> | null = null;
   return {
     async open({ locale, initScripts }: OpenOptions): Promise<Session> {
-      browser ??= launchChromium();
+      // Nothing leaves the machine: no host name resolves. Unlike a route, this leaves the page's own requests
+      // to the browser (a route would answer cross-origin preflights itself).
+      browser ??= launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1']);
       const context = await (await browser).newContext({
         viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale,
       });
-      await context.route((url) => !isLocalUrl(url), (route) => route.abort('blockedbyclient'));
       for (const script of initScripts) await context.addInitScript(script);
       const lines: string[] = [];
       const follow = (page: Page) => {
