@@ -16,6 +16,7 @@ import { aboutOf, APPS, audioPlayersOf, dashboardOf, streams, type ShippedApp, t
 import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest } from './engines';
 import { FIRST_PAGE } from './harness';
 import { serveMediaHost, type MediaHost } from './media-host';
+import { AD_LOAD_DELAY_MS } from '../src/platform/ads/stand-in-timing.ts';
 
 /** The production build's address of `app`. */
 const baseOf = (app: ShippedApp) => `${inject('serverOrigin')}/apps/${app.name}/`;
@@ -166,10 +167,10 @@ for (const app of APPS) {
   const about = aboutOf(app);
 
   describeEngines(`the ${app.name} app`, (engine) => {
-    engine.it('starts on its first page with its own name, ads from its own networks, and logs the launch', { needs: ['clock'] }, async () => {
-      const options: EngineAppOptions = { query: { ads: '' }, prepare: (session) => session.chromium!.context.clock.install() };
-      await withApp(engine, app, options, async ({ page, session }) => {
-        await session.chromium!.page.clock.runFor(1000); // past the test ads' load delay
+    engine.it('starts on its first page with its own name, ads from its own networks, and logs the launch', async () => {
+      await withApp(engine, app, { query: { ads: '' } }, async ({ page }) => {
+        // Past the test ads' loads: a timer of the page's own, due after theirs.
+        await page.evaluate((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)), AD_LOAD_DELAY_MS + 100);
         expect(await page.evaluate(() => document.title)).toBe(config.appName);
         expect(await topPage(page).getAttribute('data-route')).toBe(config.initialRoute);
         const first = config.activities.find((entry) => entry.activity.route === config.initialRoute)!.activity;
