@@ -1,54 +1,66 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+/**
+ * The prerendered first screen of the production build, in every engine:
+ * a server of the suite's own holds the app's scripts back until the case
+ * lets them load, as a slow network would.
+ */
+import { afterAll, beforeAll, expect } from 'vitest';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { APP_SHOWN_SELECTOR } from '../src/first-screen/markers';
-import { closeBrowser, FIRST_PAGE, flurryCalls, openApp, type OpenedApp } from './harness';
-
-afterAll(closeBrowser);
+import { startStaticServer } from '../tools/static-server';
+import { describeEngines, type EngineApp, type EnginePage as Page, type EngineUnderTest } from './engines';
+import { FIRST_PAGE } from './harness';
 
 const config = generatedAppConfig();
 const AUDIO = config.activities.find((e) => e.activity.kind === 'audioPlayer')!.activity;
 /** The production defaults (every ad SDK answers at once, native ads fill), without interstitials in the way. */
 const DEFAULT_ADS_WITHOUT_INTERSTITIALS = 'admob-interstitial:fail,applovin-interstitial:fail';
 
-/** Holds every script of the app back until `release` is called. */
-async function holdScripts(context: BrowserContext): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => { release = resolve; });
-  await context.route((url) => url.pathname.endsWith('.js'), async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+/** While set, the build's scripts are answered only once it settles. */
+let scriptsHeld: Promise<void> | null = null;
+let site: { url: string; close: () => Promise<void> };
+beforeAll(async () => {
+  site = await startStaticServer({ '/app/': 'dist' }, { holdAnswer: (pathname) => (pathname.endsWith('.js') ? scriptsHeld ?? undefined : undefined) });
+});
+afterAll(() => site?.close());
 
 /** Opens the production build with its scripts held back; the prerendered dashboard is there. */
-async function openHeld(ads = DEFAULT_ADS_WITHOUT_INTERSTITIALS): Promise<{ app: OpenedApp; release: () => void }> {
+async function openHeld(engine: EngineUnderTest, ads = DEFAULT_ADS_WITHOUT_INTERSTITIALS): Promise<{ app: EngineApp; release: () => void }> {
   let release = () => {};
-  const app = await openApp({
-    query: { ads },
-    blockServiceWorkers: true,
-    waitForFirstPage: false,
-    prepare: async (context) => { release = await holdScripts(context); },
-  });
-  await app.page.getByRole('list', { name: 'Dashboard tiles' }).getByRole('listitem').nth(2).waitFor();
-  return { app, release };
+  scriptsHeld = new Promise<void>((resolve) => { release = resolve; });
+  const held = scriptsHeld;
+  try {
+    const app = await engine.openApp({ base: `${site.url}/app/`, query: { ads }, waitForFirstPage: false });
+    await app.page.getByRole('list', { name: 'Dashboard tiles' }).getByRole('listitem').nth(2).waitFor();
+    return { app, release: () => { if (scriptsHeld === held) scriptsHeld = null; release(); } };
+  } catch (error) {
+    release();
+    throw error;
+  }
 }
+
+/** When the page is next idle (the engines without requestIdleCallback: after a moment). */
+const idle = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+  else setTimeout(resolve, 200);
+}));
+
+const navigations = (page: Page) => page.evaluate(() => window.__standIns!.flurry.calls.filter((call) => call.args.eventId === 'v3-navigation'));
 
 const tileBoxes = (page: Page) => page.locator('.dashboard-tile').evaluateAll((tiles) => tiles.map((tile) => {
   const { x, y, width, height } = tile.getBoundingClientRect();
   return { x, y, width, height };
 }));
 
-describe('the prerendered first screen', () => {
-  it('shows the dashboard before any script has run, and the app takes it over without drawing it again or moving it', async () => {
-    const { app, release } = await openHeld();
+describeEngines('the prerendered first screen', (engine) => {
+  engine.it('shows the dashboard before any script has run, and the app takes it over without drawing it again or moving it', { needs: ['consoleStream'] }, async () => {
+    const { app, release } = await openHeld(engine);
     try {
       const { page } = app;
       expect(await page.locator(FIRST_PAGE).count()).toBe(0);
       // Its text fonts are inline (no request), so once the page's fonts have settled the screen is drawn in them.
+      // (Firefox names a face made from an inline rule with its quotes.)
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      expect(await page.evaluate(() => [...document.fonts].some((face) => face.family.replace(/'/g, '') === 'Lato' && face.weight === '700' && face.status === 'loaded'))).toBe(true);
+      expect(await page.evaluate(() => [...document.fonts].some((face) => face.family.replace(/['"]/g, '') === 'Lato' && face.weight === '700' && face.status === 'loaded'))).toBe(true);
       const before = await tileBoxes(page);
       expect(before).toHaveLength(3);
       await page.evaluate(() => {
@@ -60,14 +72,14 @@ describe('the prerendered first screen', () => {
       await page.locator('.native-ad-slot').first().waitFor();
       expect(await page.evaluate(() => (window as unknown as { prerendered: Element[] }).prerendered.every((node) => node.isConnected))).toBe(true);
       expect(await tileBoxes(page)).toEqual(before);
-      expect(app.console.filter((line) => /drawn again|hydrat/i.test(line))).toEqual([]);
+      expect((await app.consoleLines()).filter((line) => /drawn again|hydrat/i.test(line))).toEqual([]);
     } finally {
       await app.close();
     }
   });
 
-  it('keeps the app bar\'s prerendered buttons when their tooltips show, by keyboard focus and by hover', async () => {
-    const { app, release } = await openHeld();
+  engine.it('keeps the app bar\'s prerendered buttons when their tooltips show, by keyboard focus and by hover', async () => {
+    const { app, release } = await openHeld(engine);
     try {
       const { page } = app;
       await page.evaluate(() => {
@@ -84,7 +96,8 @@ describe('the prerendered first screen', () => {
       await page.keyboard.press('Escape');
       await tooltip.waitFor({ state: 'detached' });
       await search.evaluate((button) => (button as HTMLElement).blur());
-      await search.hover();
+      const box = (await search.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 2 });
       await tooltip.waitFor();
       expect(await page.evaluate(() => (window as unknown as { prerendered: Element[] }).prerendered.every((node) => node.isConnected))).toBe(true);
     } finally {
@@ -92,8 +105,8 @@ describe('the prerendered first screen', () => {
     }
   });
 
-  it('is drawn afresh on a device too old for ads, whose first render has no ad in it: no failed take-over', async () => {
-    const { app, release } = await openHeld('api:19');
+  engine.it('is drawn afresh on a device too old for ads, whose first render has no ad in it: no failed take-over', { needs: ['consoleStream'] }, async () => {
+    const { app, release } = await openHeld(engine, 'api:19');
     try {
       const { page } = app;
       await page.evaluate(() => {
@@ -103,15 +116,15 @@ describe('the prerendered first screen', () => {
       await page.waitForSelector(FIRST_PAGE);
       expect(await page.locator('.native-ad-slot').count()).toBe(0);
       expect(await page.evaluate(() => (window as unknown as { prerendered: Element[] }).prerendered.some((node) => node.isConnected))).toBe(false);
-      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
-      expect(app.console.filter((line) => /drawn again|hydrat|#418/i.test(line))).toEqual([]);
+      await idle(page);
+      expect((await app.consoleLines()).filter((line) => /drawn again|hydrat|#418/i.test(line))).toEqual([]);
     } finally {
       await app.close();
     }
   });
 
-  it('replays a tap made before the app took over: the player opens once, after start-up', async () => {
-    const { app, release } = await openHeld();
+  engine.it('replays a tap made before the app took over: the player opens once, after start-up', async () => {
+    const { app, release } = await openHeld(engine);
     try {
       const { page } = app;
       await page.getByRole('button', { name: AUDIO.title }).click();
@@ -120,10 +133,10 @@ describe('the prerendered first screen', () => {
 
       release();
       await page.locator(`${APP_SHOWN_SELECTOR} .app-page[data-route="${AUDIO.route}"]:not([hidden])`).waitFor();
-      await expect.poll(async () => (await flurryCalls(page)).filter((call) => call.args.eventId === 'v3-navigation').length).toBe(1);
-      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+      await expect.poll(async () => (await navigations(page)).length).toBe(1);
+      await idle(page);
       expect(await page.locator(`.app-page[data-route="${AUDIO.route}"]`).count()).toBe(1);
-      expect((await flurryCalls(page)).filter((call) => call.args.eventId === 'v3-navigation')).toHaveLength(1);
+      expect(await navigations(page)).toHaveLength(1);
     } finally {
       await app.close();
     }

@@ -25,6 +25,8 @@ export interface StaticServerOptions {
   readonly compress?: boolean;
   /** Headers added to every answer (e.g. the cross-origin ones a media host sends); an OPTIONS request gets them with 204. */
   readonly headers?: Readonly<Record<string, string>>;
+  /** Holds the answer for a path until the promise it gives settles (a test's slow network, e.g. scripts held back). */
+  readonly holdAnswer?: (pathname: string) => Promise<void> | undefined;
 }
 
 /**
@@ -33,13 +35,14 @@ export interface StaticServerOptions {
  */
 export async function startStaticServer(
   mounts: Record<string, string>,
-  { port = 0, compress = false, headers = {} }: StaticServerOptions = {},
+  { port = 0, compress = false, headers = {}, holdAnswer }: StaticServerOptions = {},
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer(async (req, res) => {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     if (req.method === 'OPTIONS' && Object.keys(headers).length > 0) return void res.writeHead(204).end();
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
+      await holdAnswer?.(url.pathname);
       const prefix = Object.keys(mounts).find((p) => url.pathname.startsWith(p));
       if (!prefix) return void res.writeHead(404).end();
       const root = path.resolve(mounts[prefix]);
