@@ -16,7 +16,7 @@ declare global {
       openActivity(route: string): Promise<void>;
       /** How many listeners follow the current playback handler's and its player's streams (for leak checks). */
       playbackListenerCount(): Promise<number>;
-      /** Runs the promotion's five-minute refresh now, as its timer would (the test app keeps that timer). */
+      /** Runs the promotion's five-minute refresh now, as its timer does. */
       refreshPromotion(): void;
     };
   }
@@ -55,7 +55,7 @@ function withLocalServices(config: AppConfig): AppConfig {
 }
 const build = query.has('analyticsBase') || query.has('crashService') ? lazy(() => withLocalServices(chosen())) : chosen;
 
-/** The promotion's refresh, kept here rather than on a five-minute timer: a suite runs it with `refreshPromotion`. */
+/** The promotion's refresh, kept as it goes on its five-minute timer (the page's own), so a suite can run it at once with `refreshPromotion`. */
 let promotionRefresh: () => void = () => { throw new Error('the promotion has not started yet'); };
 
 /** With ?failOpening=1 every opening meets a listener that throws (to see how the fault is reported). */
@@ -71,8 +71,14 @@ void startWebApp(document.getElementById('root')!, build, {
   // With ?promotionBase=URL the promotion comes from that service (a suite's local one).
   promotionBaseUrl: query.get('promotionBase') ?? undefined,
   promotionTimers: {
-    setInterval: (callback) => { promotionRefresh = callback; return callback; },
-    clearInterval: (handle) => { if (handle === promotionRefresh) promotionRefresh = () => {}; },
+    setInterval: (callback, ms) => {
+      promotionRefresh = callback;
+      return setInterval(callback, ms);
+    },
+    clearInterval: (handle) => {
+      promotionRefresh = () => {};
+      clearInterval(handle as ReturnType<typeof setInterval>);
+    },
   },
   onNavigator: (navigator: Navigator, coordinator: NavigationCoordinator) => {
     window.__testApp = {
