@@ -23,7 +23,6 @@ import { startPromotionServiceStandIn, type PromotionServiceStandIn } from '../t
 import { closeBrowser, openApp, type OpenedApp } from './harness';
 
 const config = generatedAppConfig();
-const ANALYTICS_HOST = new URL(config.builderAnalytics.baseUrl).host;
 const ABOUT_ROUTE = config.activities.find((e) => e.activity.kind === 'about')!.activity.route;
 const AUDIO_TITLE = '(PLAY) Quiet Hours Stories';
 
@@ -138,16 +137,9 @@ function openSoakedApp(): Promise<OpenedApp> {
   return openApp({
     config: 'default',
     blockServiceWorkers: true,
-    query: { ads: '', promotionBase: promotion.url },
+    query: { ads: '', promotionBase: promotion.url, analyticsBase: analytics.url },
     initScripts: [COUNTERS],
-    prepare: async (context: BrowserContext) => {
-      await context.clock.install();
-      await context.route((url) => url.host === ANALYTICS_HOST, async (route) => {
-        const url = new URL(route.request().url());
-        const answer = await fetch(new URL(url.pathname + url.search, analytics.url));
-        await route.fulfill({ status: answer.status, headers: Object.fromEntries(answer.headers), body: Buffer.from(await answer.arrayBuffer()) });
-      });
-    },
+    prepare: (context: BrowserContext) => context.clock.install(),
   });
 }
 
