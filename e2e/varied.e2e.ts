@@ -80,12 +80,12 @@ async function paintedAppBar(page: Page): Promise<string> {
 /**
  * Console lines that are faults: errors and uncaught exceptions, but not the
  * browser's own notes about requests to hosts off this machine (the analytics
- * pings, crash reports), which never reach them: Chromium's driver refuses
- * them, the other engines find no network.
+ * pings, crash reports), which never reach them: Chromium resolves no host
+ * name off this machine, the other engines find no network.
  */
 const faults = (lines: readonly string[]) => lines.filter((line) => /^(error|pageerror):/.test(line) && !offMachineNote(line));
 function offMachineNote(line: string): boolean {
-  if (/^error: Failed to load resource: net::ERR_BLOCKED_BY_CLIENT/.test(line)) return true;
+  if (/^error: Failed to load resource: net::(ERR_BLOCKED_BY_CLIENT|ERR_NAME_NOT_RESOLVED)/.test(line)) return true;
   const address = /^error: Cross-Origin Request Blocked: .* remote resource at (\S+?)\.? \(Reason: CORS request did not succeed\)/.exec(line)?.[1];
   return address !== undefined && !isLocalUrl(new URL(address));
 }
