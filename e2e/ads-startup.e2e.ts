@@ -5,13 +5,13 @@
  * Math.random). Only the start-up's time limits are counted on Chromium's
  * page clock.
  */
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
+import { startBuilderAnalyticsStandIn, type BuilderAnalyticsStandIn } from '../tools/builder-analytics-stand-in';
 import { FIRST_PAGE } from './harness';
 import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest } from './engines';
 
 const config = generatedAppConfig();
-const ANALYTICS_URL = config.builderAnalytics.baseUrl;
 const AUDIO_TITLE = config.activities.find((e) => e.activity.kind === 'audioPlayer')!.activity.title;
 
 /** No interstitial gets in the way of the pages these tests open. */
@@ -21,6 +21,11 @@ const CHOOSE_ADMOB = { random: '0.99' };
 const CHOOSE_APPLOVIN = { random: '0.01' };
 /** Every other draw flips the banner choice, so a second choice would very likely switch networks. */
 const ALTERNATE_CHOICES = { random: '0.01,0.99' };
+
+/** The builder's analytics service, a local stand-in (the one case that looks for its ping points the app at it). */
+let analytics: BuilderAnalyticsStandIn;
+beforeAll(async () => { analytics = await startBuilderAnalyticsStandIn(); });
+afterAll(() => analytics?.close());
 
 const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
 /** The page on top. */
@@ -138,9 +143,8 @@ describeEngines('ad start-up', (engine) => {
       expect(await strip(page).locator('[data-ad-network]').count()).toBe(0);
       expect(await adCalls(page)).toEqual({ admob: [], applovin: [], consent: [], umpOutdate: [] });
       expect(await page.getByRole('group', { name: 'Test native ad' }).count()).toBe(0);
-      await expect.poll(() => page.evaluate(() => window.__probes!.requests))
-        .toContainEqual(expect.stringMatching(new RegExp(`^${ANALYTICS_URL.replace(/[.?]/g, '\\$&')}v3/ping/`)));
-    });
+      await expect.poll(() => analytics.requests.map((request) => request.path)).toContain('/v3/ping/');
+    }, { query: { analyticsBase: analytics.url } });
   });
 
   for (const [how, dismiss] of [

@@ -41,10 +41,8 @@ function openWithServices(engine: EngineUnderTest, options: EngineAppOptions = {
 const events = () => crashService.envelopes.flatMap((e) => e.items).filter((i) => i.type === 'event').map((i) => i.payload);
 const pings = () => analytics.requests.filter((r) => r.path === '/v3/ping/');
 
-/** Every address the page asked for (its scripts' requests and the browser's resource entries). */
-const requestedUrls = (page: Page) => page.evaluate(() => [
-  ...window.__probes!.requests, ...performance.getEntriesByType('resource').map((entry) => entry.name),
-]);
+/** Every address the page asked for, as its resource entries list them. */
+const requestedUrls = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
 
 /** The browser's visibility change, as when the user switches to another app and back. */
 function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {

@@ -1,7 +1,7 @@
 /**
  * What the end-to-end suites read from the test app in every engine, some of
  * which can run no script before the page's own: the console, uncaught
- * errors, the requests its scripts made, the audio elements made, the media session's action handlers, the
+ * errors, the audio elements made, the media session's action handlers, the
  * alerts shown and the object URLs still alive. Imported first by main.tsx,
  * so it is in place before the runtime starts; it changes nothing the app does.
  */
@@ -9,8 +9,6 @@
 export interface Probes {
   /** Console messages as "type: text"; uncaught errors and rejections as "pageerror: message". */
   console: string[];
-  /** The address of every request the page's scripts made through fetch, XMLHttpRequest or sendBeacon, in order. */
-  requests: string[];
   media: {
     /** Each media session action handler as last registered. */
     handlers: Record<string, (details: { action: string; seekTime?: number }) => void>;
@@ -43,7 +41,7 @@ function describe(value: unknown): string {
   }
 }
 
-const probes: Probes = { console: [], requests: [], media: { handlers: {}, positions: [], audio: [], loadErrors: 0, alerts: [], liveUrls: new Set() } };
+const probes: Probes = { console: [], media: { handlers: {}, positions: [], audio: [], loadErrors: 0, alerts: [], liveUrls: new Set() } };
 window.__probes = probes;
 
 const consoleTypes = { log: 'log', info: 'info', warn: 'warning', error: 'error', debug: 'debug' } as const;
@@ -56,25 +54,6 @@ for (const [method, type] of Object.entries(consoleTypes) as Array<[keyof typeof
 }
 window.addEventListener('error', (event) => { probes.console.push(`pageerror: ${describe(event.error ?? event.message)}`); });
 window.addEventListener('unhandledrejection', (event) => { probes.console.push(`pageerror: ${describe(event.reason)}`); });
-
-const absolute = (url: string | URL) => new URL(url, location.href).href;
-const nativeFetch = window.fetch.bind(window);
-window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-  probes.requests.push(absolute(input instanceof Request ? input.url : input));
-  return nativeFetch(input, init);
-};
-const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) => void;
-XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
-  probes.requests.push(absolute(url));
-  open.call(this, method, url, ...rest);
-} as typeof XMLHttpRequest.prototype.open;
-if (typeof navigator.sendBeacon === 'function') {
-  const sendBeacon = navigator.sendBeacon.bind(navigator);
-  navigator.sendBeacon = (url: string | URL, data?: BodyInit | null) => {
-    probes.requests.push(absolute(url));
-    return sendBeacon(url, data);
-  };
-}
 
 const recordAudio = (element: HTMLAudioElement) => {
   probes.media.audio.push(element);
