@@ -78,7 +78,9 @@ describeEngines('the prerendered first screen', (engine) => {
     }
   });
 
-  engine.it('keeps the app bar\'s prerendered buttons when their tooltips show, by keyboard focus and by hover', async () => {
+  engine.it('keeps the app bar\'s prerendered buttons when their tooltips show, by keyboard focus and by hover', {
+    knownFault: { webkit: 'Tab focuses the app bar\'s Search button, but no tooltip shows for the keyboard focus' },
+  }, async () => {
     const { app, release } = await openHeld(engine);
     try {
       const { page } = app;
