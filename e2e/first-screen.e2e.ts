@@ -78,9 +78,7 @@ describeEngines('the prerendered first screen', (engine) => {
     }
   });
 
-  engine.it('keeps the app bar\'s prerendered buttons when their tooltips show, by keyboard focus and by hover', {
-    knownFault: { webkit: 'Tab focuses the app bar\'s Search button, but no tooltip shows for the keyboard focus' },
-  }, async () => {
+  engine.it('keeps the app bar\'s prerendered buttons when their tooltips show, by keyboard focus and by hover', async () => {
     const { app, release } = await openHeld(engine);
     try {
       const { page } = app;

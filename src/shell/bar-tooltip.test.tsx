@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBarTooltip } from './bar-tooltip';
 
 function Button({ title }: { title: string | null }) {
@@ -16,6 +16,8 @@ function Button({ title }: { title: string | null }) {
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe('an app-bar button\'s tooltip', () => {
+  afterEach(() => { vi.restoreAllMocks(); });
+
   it('shows on the first hover, on the very button first drawn, and describes it while shown', async () => {
     render(<Button title="Search the stories" />);
     const button = screen.getByRole('button', { name: 'Search' });
@@ -49,6 +51,28 @@ describe('an app-bar button\'s tooltip', () => {
     await wait(700);
     expect((await screen.findByRole('tooltip')).textContent).toBe('Search the stories');
     fireEvent.touchEnd(button);
+  });
+
+  // Here no focus counts as ':focus-visible', as in WebKit while its window is not the active one.
+  it.each([
+    { input: 'a Tab', before: (button: HTMLElement) => fireEvent.keyDown(button.ownerDocument.body, { key: 'Tab' }), shows: true },
+    { input: 'a press of the pointer', before: (button: HTMLElement) => fireEvent.pointerDown(button), shows: false },
+  ])('shows for the focus that follows $input: $shows, first time and after, and closes when the focus leaves', async ({ before, shows }) => {
+    const matches = Element.prototype.matches;
+    vi.spyOn(Element.prototype, 'matches').mockImplementation(function (this: Element, selector: string) {
+      return selector === ':focus-visible' ? false : matches.call(this, selector);
+    });
+    render(<Button title="Search the stories" />);
+    const button = screen.getByRole('button', { name: 'Search' });
+    for (let time = 0; time < 2; time += 1) {
+      before(button);
+      act(() => button.focus());
+      if (shows) expect((await screen.findByRole('tooltip', {}, { timeout: 3000 })).textContent).toBe('Search the stories');
+      else await wait(600);
+      expect(button.hasAttribute('aria-describedby')).toBe(shows);
+      act(() => button.blur());
+      await waitFor(() => expect(document.querySelector('[role="tooltip"]')).toBeNull());
+    }
   });
 
   it('is not there for a button without a title', async () => {
