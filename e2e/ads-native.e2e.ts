@@ -115,9 +115,7 @@ describeEngines('native ad cards on the production build', (engine) => {
 });
 
 describeEngines('native ad cards in a long dashboard', (engine) => {
-  engine.it('keep their loaded ad while scrolled away, and send no second impression when scrolled back', {
-    knownFault: { webkit: 'at the top of the long dashboard two more native-ad impressions are sent than there are cards with an ad (seen since the grid\'s scroll window updates became transitions)' },
-  }, async () => {
+  engine.it('keep their loaded ad while scrolled away, and send no second impression when scrolled back', async () => {
     await withApp(engine, { config: 'dashboard-10000' }, async ({ page }) => {
       const scroller = dashboard(page).locator('.dashboard-scroll');
       /** Scrolls to `fraction` of the list, lets the grid build the cards there and their ads load. */

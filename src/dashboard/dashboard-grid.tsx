@@ -125,7 +125,11 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
   const [measureVersion, setMeasureVersion] = useState(0);
   // Until the grid knows where the viewport is, the tiles near its top are built.
   const [shown, setShown] = useState({ top: 0, bottom: UNMEASURED_BUILD_DEPTH });
-  const [keptAlive, setKeptAlive] = useState<ReadonlySet<string>>(() => new Set());
+  // The cards that asked to stay built. A card asks from the commit that built it, and every render
+  // after that commit reads this set, whatever update it renders: a state update would reach only the
+  // renders of its own lane, so a transition rendered before it (a new width, a moved scroll window)
+  // could drop the card and build it again later, loading, and counting, a second ad.
+  const keptAlive = useRef(new Set<string>());
 
   const removeTile = useCallback((notice: RemoveTileNotice) => {
     setTiles((current) => current.filter((tile) => tile !== notice.card));
@@ -188,8 +192,9 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
     };
   }, [scroller]);
 
+  // The card is built when it asks, so nothing needs rendering now: later renders keep it.
   const keepAlive = useCallback((key: string) => {
-    startTransition(() => setKeptAlive((current) => (current.has(key) ? current : new Set(current).add(key))));
+    keptAlive.current.add(key);
   }, []);
 
   const onMeasured = useCallback((key: string, height: number) => {
@@ -202,7 +207,7 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
   for (let i = 0; i < tiles.length; i++) {
     const [top, height] = builtDepth(i);
     const inView = top + height >= shown.top && top <= shown.bottom;
-    if (inView || keptAlive.has(tiles[i].key)) visible.push(i);
+    if (inView || keptAlive.current.has(tiles[i].key)) visible.push(i);
   }
 
   return (

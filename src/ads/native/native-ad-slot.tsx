@@ -60,7 +60,8 @@ export function NativeAdSlot({ renderView, onImpression, removeCard, keepAlive }
   const latest = useRef({ onImpression, removeCard });
   latest.current = { onImpression, removeCard };
 
-  useEffect(() => keepAlive(), [keepAlive]);
+  // In the commit that builds the card, so no later render of the grid can drop it before it asked.
+  useLayoutEffect(() => keepAlive(), [keepAlive]);
 
   const [handlers] = useState<NativeAdViewHandlers>(() => ({
     onLoaded: () => {
