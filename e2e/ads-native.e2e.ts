@@ -6,6 +6,7 @@
 import { expect } from 'vitest';
 import { generatedAppConfig } from '../apps/quiet-hours/config/index.ts';
 import { installPausedClock } from './harness';
+import { PLAIN_SHAPE, VARIED_CONFIG, type VariedShape } from './app/varied/varied-config';
 import { describeEngines, type EngineApp, type EngineAppOptions, type EnginePage as Page, type EngineUnderTest, type Locator } from './engines';
 
 const AUDIO_TITLE = '(PLAY) Quiet Hours Stories';
@@ -94,6 +95,22 @@ describeEngines('native ad cards on the production build', (engine) => {
       });
       expect(stop).toBeGreaterThan(first);
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    });
+  });
+
+  engine.it('as tall as their content keep room for the ad while it loads: the tile after one stays put as it fills', async () => {
+    // One fit card above the player's tile, its ad slow (four seconds).
+    const shape: VariedShape = {
+      ...PLAIN_SHAPE,
+      ads: { cards: [{ span: 2, height: { kind: 'fit' }, colour: 0xffb5daea, margin: 6, image: false }], intervalMs: 0 },
+    };
+    await withApp(engine, { config: VARIED_CONFIG, hash: { variedShape: JSON.stringify(shape) }, ads: 'admob-native:slow' }, async ({ page }) => {
+      const tile = tileList(page).locator('.activity-tile');
+      await progress(page).waitFor();
+      const before = (await tile.boundingBox())!;
+      expect(before.y).toBeGreaterThan((await tileList(page).boundingBox())!.y + 100);
+      await nativeAds(page).waitFor({ timeout: 10_000 });
+      expect(await tile.boundingBox()).toEqual(before);
     });
   });
 

@@ -278,7 +278,7 @@ function TileSlot({ tile, position, count, box, fit, onMeasured, keepAlive }: Ti
     >
       {/* A boundary: taking over a prerendered grid hydrates and commits each tile on its own, not the grid in one task. */}
       <Suspense fallback={null}>
-        {tile.kind === 'activityTile' ? <ActivityTileView tile={tile} /> : <NativeAdCardView card={tile} keepAlive={keepThisAlive} />}
+        {tile.kind === 'activityTile' ? <ActivityTileView tile={tile} /> : <NativeAdCardView card={tile} fit={fit} keepAlive={keepThisAlive} />}
       </Suspense>
     </div>
   );

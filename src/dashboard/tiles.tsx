@@ -104,12 +104,22 @@ function safeFont(family: string): string | undefined {
 }
 
 /**
+ * The height a fit native ad card gives its ad, from the moment it is built
+ * (room for a native ad's usual layout): an ad that fills in while the person
+ * scrolls or taps moves none of the tiles after the card, where the tile under
+ * a finger would slide away and the tap land on the ad.
+ */
+export const NATIVE_AD_HEIGHT = 160;
+
+/**
  * A native ad card's frame: its margin, then a card with its colour and
  * rounded outline (drawn inside the edge), clipped, filled with its
  * background image scaled to cover. The ad inside comes from the
  * `NativeAdContent` slot; without it the card shows only its colour and image.
+ * A `fit` card (as tall as its content) holds its ad in `NATIVE_AD_HEIGHT`,
+ * before and after it loads.
  */
-export function NativeAdCardView({ card, keepAlive }: { card: NativeAdCard; keepAlive: () => void }) {
+export function NativeAdCardView({ card, fit, keepAlive }: { card: NativeAdCard; fit: boolean; keepAlive: () => void }) {
   const { NativeAdContent } = useShellSlots();
   const sendRemoveNotice = useRemoveTileNotice();
   const removeCard = useCallback(() => sendRemoveNotice?.({ card }), [sendRemoveNotice, card]);
@@ -138,7 +148,7 @@ export function NativeAdCardView({ card, keepAlive }: { card: NativeAdCard; keep
           }}
         />
         {NativeAdContent ? (
-          <div className="native-ad-card-content" style={{ position: 'relative', height: '100%' }}>
+          <div className="native-ad-card-content" style={{ position: 'relative', height: fit ? NATIVE_AD_HEIGHT : '100%' }}>
             <NativeAdContent card={card} removeCard={removeCard} keepAlive={keepAlive} />
           </div>
         ) : null}
