@@ -10,6 +10,12 @@
  * chunks are made of, the element of the largest paint and the offline
  * copy's size.
  *
+ * The JavaScript fetched before live is the size check's own figure
+ * (`measureScriptsBeforeLive`, tools/size-budget: the scripts' bodies
+ * gzipped, in KiB); beside it, as a cross-check, what Lighthouse's runs saw
+ * on the wire for the scripts they requested before the "app-shown" mark,
+ * HTTP headers and framing included.
+ *
  * Builds `dist/` first (`npm run build`, of the app `APP` chooses), unless SKIP_BUILD=1. With
  * LIGHTHOUSE_REPORTS=folder, each run's full report is written there as JSON.
  */
@@ -24,6 +30,7 @@ import { chosenApp } from '../tools/apps';
 import { chromiumPath } from '../tools/chromium';
 import { startStaticServer } from '../tools/static-server';
 import type { ChunkReport } from '../tools/bundle-report/plugin';
+import { formatKiB, measureScriptsBeforeLive, type ScriptBeforeLive, type ScriptsBeforeLive } from '../tools/size-budget/scripts-before-live';
 import { MAIN_THREAD_TASKS_AUDIT, MainThreadTasksAudit, type MainThreadTask } from './main-thread-tasks';
 
 /** Three runs; LIGHTHOUSE_RUNS=1 for a quick look while working. */
@@ -33,7 +40,7 @@ const BUILD_FOLDER = 'dist';
 /** Where the build writes what its chunks are made of (tools/bundle-report). */
 const BUNDLE_REPORT = 'node_modules/.cache/startup-bench/bundle-report.json';
 
-/** A script the page requested before the app was live, with its bytes on the wire (gzipped). */
+/** A script a Lighthouse run saw requested before the app was live, with its bytes on the wire (gzipped body, headers, framing). */
 interface FetchedScript {
   readonly file: string;
   readonly transferBytes: number;
@@ -50,7 +57,7 @@ interface StartupFigures {
   readonly cls: number;
   readonly performance: number;
   readonly accessibility: number;
-  /** The scripts requested before the app marked its root `data-app-shown` (the "app-shown" mark). */
+  /** The scripts this run requested before the app marked its root `data-app-shown` (the "app-shown" mark). */
   readonly scriptsBeforeLive: readonly FetchedScript[];
   /** Every top-level main-thread task, simulated at the preset's slow-down. */
   readonly tasks: readonly MainThreadTask[];
@@ -71,10 +78,11 @@ interface Row {
     /** The goal holds for every run (the worst run is printed), not only for the median. */
     readonly everyRun?: boolean;
   } | null;
+  /** Measured once, not in each run: what it is, printed in place of the runs' values. */
+  readonly once?: string;
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
-const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 const score = (value: number) => String(Math.round(value * 100));
 
@@ -102,7 +110,8 @@ function longest(tasks: readonly MainThreadTask[]): MainThreadTask | null {
   return tasks.reduce<MainThreadTask | null>((found, task) => (!found || task.duration > found.duration ? task : found), null);
 }
 
-const ROWS: readonly Row[] = [
+/** The figures of every run, with the JavaScript fetched before live as the size check measures it. */
+const rows = (beforeLive: ScriptsBeforeLive): readonly Row[] => [
   { label: 'time to interactive', value: (r) => r.interactiveMs, format: ms, goal: { limit: 2000 } },
   { label: 'total blocking time', value: (r) => r.tbtMs, format: ms, goal: { limit: 50, everyRun: true } },
   {
@@ -110,8 +119,12 @@ const ROWS: readonly Row[] = [
     format: ms, goal: { limit: 50, everyRun: true },
   },
   {
-    label: 'JS fetched before live (gzip)', value: (r) => sum(r.scriptsBeforeLive.map((s) => s.transferBytes)),
-    format: kb, goal: { limit: 150 * 1024 },
+    label: 'JS fetched before live (gzip)', value: () => beforeLive.gzipBytes, format: formatKiB, goal: { limit: 150 * 1024 },
+    once: `the size check's figure: ${beforeLive.scripts.length} scripts' bodies gzipped`,
+  },
+  {
+    label: '  as Lighthouse saw it on the wire', value: (r) => sum(r.scriptsBeforeLive.map((s) => s.transferBytes)),
+    format: formatKiB, goal: null,
   },
   { label: 'first contentful paint', value: (r) => r.fcpMs, format: ms, goal: null },
   { label: 'largest contentful paint', value: (r) => r.lcpMs, format: ms, goal: { limit: 1000 } },
@@ -259,20 +272,32 @@ function precacheSize(): string {
     byType.set(type, (byType.get(type) ?? 0) + statSync(path.join(BUILD_FOLDER, url)).size);
   }
   const total = sum([...byType.values()]);
-  const types = [...byType].sort((a, b) => b[1] - a[1]).map(([type, bytes]) => `${type} ${kb(bytes)}`).join(', ');
-  return `${urls.length} files, ${kb(total)} (${types})`;
+  const types = [...byType].sort((a, b) => b[1] - a[1]).map(([type, bytes]) => `${type} ${formatKiB(bytes)}`).join(', ');
+  return `${urls.length} files, ${formatKiB(total)} (${types})`;
 }
 
 /** What the chunks fetched before live are made of: each chunk's gzipped size split by its origins' shares. */
-function bundleReport(scripts: readonly FetchedScript[]): string[] {
+function bundleReport(scripts: readonly ScriptBeforeLive[]): string[] {
   const fresh = existsSync(BUNDLE_REPORT) && statSync(BUNDLE_REPORT).mtimeMs >= statSync(path.join(BUILD_FOLDER, 'index.html')).mtimeMs - 60_000;
   if (!fresh) return ['    (no bundle report for this build: run without SKIP_BUILD=1)'];
   const chunks = new Map((JSON.parse(readFileSync(BUNDLE_REPORT, 'utf8')) as ChunkReport[]).map((chunk) => [chunk.file, chunk]));
-  return [...scripts].sort((a, b) => b.transferBytes - a.transferBytes).map((script) => {
+  return [...scripts].sort((a, b) => b.gzipBytes - a.gzipBytes).map((script) => {
     const origins = chunks.get(script.file)?.origins ?? [];
     const rendered = sum(origins.map(([, bytes]) => bytes));
-    const shares = origins.slice(0, 6).map(([origin, bytes]) => `${origin} ≈${kb((script.transferBytes * bytes) / rendered)}`);
-    return `    ${kb(script.transferBytes).padStart(9)}  ${script.file}${shares.length > 1 ? `: ${shares.join(', ')}` : ''}`;
+    const shares = origins.slice(0, 6).map(([origin, bytes]) => `${origin} ≈${formatKiB((script.gzipBytes * bytes) / rendered)}`);
+    return `    ${formatKiB(script.gzipBytes).padStart(10)}  ${script.file}${shares.length > 1 ? `: ${shares.join(', ')}` : ''}`;
+  });
+}
+
+/** A line for each Lighthouse run that saw other scripts before live than the size check's measure did. */
+function scriptListsDiffer(beforeLive: ScriptsBeforeLive, runs: readonly StartupFigures[]): string[] {
+  const measured = new Set(beforeLive.scripts.map((script) => script.file));
+  return runs.flatMap((run, i) => {
+    const seen = new Set(run.scriptsBeforeLive.map((script) => script.file));
+    const onlyLighthouse = [...seen].filter((file) => !measured.has(file));
+    const onlyMeasured = [...measured].filter((file) => !seen.has(file));
+    if (onlyLighthouse.length === 0 && onlyMeasured.length === 0) return [];
+    return [`    run ${i + 1} saw other scripts before live: also ${onlyLighthouse.join(', ') || 'none'}; not ${onlyMeasured.join(', ') || 'none'}`];
   });
 }
 
@@ -290,15 +315,17 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
   }
+  const beforeLive = await measureScriptsBeforeLive(BUILD_FOLDER);
   console.log(`start-up of ${chosenApp().name}, Lighthouse mobile preset, ${RUNS} runs (production build, gzipped, served from /app/)`);
-  for (const row of ROWS) {
+  for (const row of rows(beforeLive)) {
     const values = runs.map(row.value);
     const worst = row.goal?.atLeast ? Math.min(...values) : Math.max(...values);
     const value = row.goal?.everyRun ? worst : median(values);
-    const all = values.map(row.format).join(', ');
-    const kind = row.goal?.everyRun ? 'worst' : 'median';
-    console.log(`  ${row.label.padEnd(31)} ${row.format(value).padStart(9)} ${kind.padEnd(6)}  ${verdict(row, value).padEnd(32)} runs: ${all}`);
+    const all = row.once ?? `runs: ${values.map(row.format).join(', ')}`;
+    const kind = row.once ? 'once' : row.goal?.everyRun ? 'worst' : 'median';
+    console.log(`  ${row.label.padEnd(33)} ${row.format(value).padStart(10)} ${kind.padEnd(6)}  ${verdict(row, value).padEnd(34)} ${all}`);
   }
+  for (const line of scriptListsDiffer(beforeLive, runs)) console.log(line);
   console.log('  longest task of each run: of the take-over (from the app\'s first script on), and of the page before it:');
   runs.forEach((run, i) => {
     console.log(`    run ${i + 1}: ${describeTask(longest(takeOverTasks(run)))}; before: ${describeTask(longest(beforeTakeOver(run)))}`);
@@ -313,8 +340,8 @@ async function main(): Promise<void> {
   const failed = [...new Set(runs.flatMap((r) => r.failedAudits))];
   if (failed.length > 0) console.log(`  accessibility audits not passed: ${failed.join(', ')}`);
   console.log(`  offline precache: ${precacheSize()}`);
-  console.log('  JS fetched before live, by chunk (run 1; shares inside a chunk estimated from the code before minification):');
-  for (const line of bundleReport(runs[0].scriptsBeforeLive)) console.log(line);
+  console.log('  JS fetched before live, by chunk (shares inside a chunk estimated from the code before minification):');
+  for (const line of bundleReport(beforeLive.scripts)) console.log(line);
 }
 
 await main();
