@@ -118,7 +118,8 @@ describeEngines('web audio player', (engine) => {
       await player.setAudioSources(uris.map((uri) => ({ uri, tag: uri })), { initialIndex: 1, initialPosition: 500_000 });
     }, TRACKS);
     await page.waitForTimeout(1000); // an end of the item would have moved on to the next one by now
-    expect(await snapshot()).toMatchObject({ index: 1, position: 0, playing: false });
+    const element = JSON.stringify(await page.evaluate(() => window.__audioProbe!.element()));
+    expect(await snapshot(), `element ${element}`).toMatchObject({ index: 1, position: 0, playing: false });
     expect(await page.evaluate(() => window.__probes!.media.audio.find((a) => a.src !== '')?.currentTime)).toBe(0);
   });
 

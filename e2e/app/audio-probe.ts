@@ -37,6 +37,35 @@ function makeProbe(base: string) {
       if (events.length > 40) events.shift();
     });
   }
+  // Each time set, with the element's time and duration just before and just after.
+  const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
+  if (element) {
+    Object.defineProperty(element, 'currentTime', {
+      get() { return time.get!.call(element); },
+      set(seconds: number) {
+        const before = `${element.currentTime.toFixed(2)}/${element.duration.toFixed(2)}`;
+        time.set!.call(element, seconds);
+        events.push(`set ${seconds.toFixed(2)}@${before}→${element.currentTime.toFixed(2)}/${element.duration.toFixed(2)}`);
+        if (events.length > 40) events.shift();
+      },
+    });
+  }
+  // Each change of the duration the element reports, read by anyone (it may change within a task).
+  const durationOf = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'duration')!;
+  let lastDuration = Number.NaN;
+  if (element) {
+    Object.defineProperty(element, 'duration', {
+      get() {
+        const duration = durationOf.get!.call(element) as number;
+        if (!Object.is(duration, lastDuration)) {
+          lastDuration = duration;
+          events.push(`duration ${duration.toFixed(3)}`);
+          if (events.length > 40) events.shift();
+        }
+        return duration;
+      },
+    });
+  }
   return {
     player, indices, states, errors, paths: new OpfsPathService(),
     /** Loads sources; answers the duration, or the failure's name and code. */

@@ -12,6 +12,8 @@ class ScriptedMediaElement extends EventTarget {
   loop = false;
   /** Whether a seek is clamped to a finite duration, as engines do (WebKit to its early 0 too). */
   clampsSeeks = false;
+  /** A duration (seconds) the element learns as its time is next set: WebKit may learn it at any moment. */
+  learnsOnSeek: number | null = null;
   /** How many times the time was set. */
   seeks = 0;
   private time = 0;
@@ -36,6 +38,7 @@ class ScriptedMediaElement extends EventTarget {
   get currentTime(): number { return this.time; }
   set currentTime(seconds: number) {
     this.seeks++;
+    if (this.learnsOnSeek !== null) [this.duration, this.learnsOnSeek] = [this.learnsOnSeek, null];
     this.time = this.clampsSeeks && Number.isFinite(this.duration) ? Math.min(seconds, this.duration) : seconds;
   }
 
@@ -190,6 +193,32 @@ describe('WebAudioPlayer start positions', () => {
     element.ended = true;
     element.fire('ended'); // a real end later moves on
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(player.currentIndex.value).toBe(1);
+  });
+
+  it.each<[string, number, Partial<ScriptedMediaElement>]>([
+    ['Infinity, then the real one', Number.POSITIVE_INFINITY, {}],
+    ['0, and learns the real one as the start is set', 0, { learnsOnSeek: 22 }],
+    ['a length it then makes shorter', 30, {}],
+  ])('starts an item asked to start past its end at its beginning when the element reports %s', async (_, reported, shape) => {
+    const element = Object.assign(clamping([reported]), shape);
+    const player = playerOn(element);
+    const loading = player.setAudioSources(sources, { initialPosition: 25_000 });
+    await settle();
+    element.fire('canplay');
+    await loading;
+    const endAt = (seconds: number) => {
+      element.currentTime = seconds;
+      element.ended = true;
+      element.fire('ended');
+      element.ended = false;
+    };
+    // The element has the real length now: a time past it is clamped to it, and ends there.
+    element.duration = 22;
+    if (element.currentTime > 22) endAt(22);
+    expect([player.currentIndex.value, element.currentTime, player.position.value, player.duration.value]).toEqual([0, 0, 0, 22_000]);
+    endAt(22); // played to its end from there
+    await settle();
     expect(player.currentIndex.value).toBe(1);
   });
 

@@ -103,6 +103,13 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
    * clamped the position to the 0 it reported.
    */
   private unsettled: { readonly position: number; readonly start: boolean } | null = null;
+  /**
+   * The position inside the current item that it was loaded to start at,
+   * until a seek: an end the element reports at or before it is that start
+   * clamped to a length learnt after it was made (see `finishItem`), not an
+   * end reached by playing.
+   */
+  private startedAt: number | null = null;
   /** Whether the current item has been loaded again to get past a fault of the element (see `reloadAt`). */
   private reloaded = false;
   private released = false;
@@ -162,6 +169,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     if (this.released) return;
     const target = Math.max(0, Number.isFinite(position) ? position : 0);
     this.unsettled = null;
+    this.startedAt = null;
     if (index !== undefined && index !== this.sequence.currentIndex) {
       if (!Number.isInteger(index) || index < 0 || index >= this.sequence.sources.length) return;
       await this.loadItem(index, target).catch((failure: unknown) => this.reportFailure(failure, index));
@@ -282,6 +290,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     this.loading = true;
     this.pendingPosition = null;
     this.unsettled = null;
+    this.startedAt = null;
     this.bufferedPosition = null;
     // Whoever hears of the new current item reads its position, not the last item's.
     this.duration.set(null);
@@ -319,11 +328,23 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     if (token !== this.loadToken) return null;
     this.loading = false;
     this.element.playbackRate = this.currentSpeed;
-    const duration = this.elementDuration();
-    const start = this.pendingPosition ?? startWithin(positionMs, duration);
+    const checkedAgainst = this.elementDuration();
+    const seekedTo = this.pendingPosition;
     this.pendingPosition = null;
+    let start = seekedTo ?? startWithin(positionMs, checkedAgainst);
     if (start > 0) this.element.currentTime = start / 1000;
-    if (start > 0 && this.durationPending()) this.unsettled = { position: start, start: true };
+    // WebKit learns the duration at any moment, even between two reads in one task (setting the time
+    // may be what brings it): a start made without it is checked against it now, or once it arrives.
+    const duration = this.elementDuration();
+    if (start > 0 && checkedAgainst === null) {
+      if (duration !== null && startWithin(start, duration) === 0) {
+        start = 0;
+        this.element.currentTime = 0;
+      } else {
+        this.unsettled = { position: start, start: true };
+      }
+    }
+    this.startedAt = seekedTo === null && start > 0 ? start : null;
     this.position.set(Math.floor(start));
     this.duration.set(duration);
     this.setProcessingState(this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? 'ready' : 'buffering');
@@ -484,8 +505,18 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
     this.finishItem();
   }
 
-  /** Moves on from the item that has just ended (see `onEnded`). */
+  /**
+   * Moves on from the item that has just ended (see `onEnded`), unless the
+   * end is where the element clamped a start it had no length for yet (or
+   * a length it has since made shorter): the item starts at its beginning.
+   */
   private finishItem(): void {
+    const end = this.elementDuration() ?? this.duration.value;
+    if (this.startedAt !== null && end !== null && startWithin(this.startedAt, end) === 0) {
+      this.startAtBeginning();
+      return;
+    }
+    this.startedAt = null;
     const duration = this.duration.value;
     if (duration !== null) this.position.set(duration);
     if (this.pauseAtItemEnd) {
@@ -604,8 +635,10 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
   /** Moves the item back to its beginning: it was started past its end before its duration was known. */
   private startAtBeginning(): void {
     this.unsettled = null;
+    this.startedAt = null;
     this.element.currentTime = 0;
     this.position.set(0);
+    this.duration.set(this.elementDuration() ?? this.duration.value);
     if (this.processingState === 'completed') this.setProcessingState('ready');
     else this.publishEvent();
     if (this.playing.value) void this.startElement();
@@ -613,6 +646,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
 
   private unload(): void {
     this.unsettled = null;
+    this.startedAt = null;
     this.loadToken++;
     this.playAttempt++;
     this.loading = false;
