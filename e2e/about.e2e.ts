@@ -1,16 +1,20 @@
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { FrameLocator, Page as ChromiumPage } from 'playwright-core';
-import { ABOUT_SITE, ABOUT_SITE_PORT } from './app/configs/about';
 import { describeEngines, type EngineApp, type EnginePage as Page, type EngineUnderTest } from './engines';
 
 /**
- * The publisher's site, on loopback: "/terms" numbers each page it serves
- * (so a reload shows), "/hub" is the publisher's hub page.
+ * The publisher's site, on loopback at a port picked at run time: "/terms"
+ * numbers each page it serves (so a reload shows), "/hub" is the publisher's
+ * hub page.
  */
 let termsServed = 0;
+let aboutSite = '';
+/** An origin whose port was open a moment ago and is closed now: connections are refused. */
+let unreachableSite = '';
 const site = http.createServer((request, response) => {
-  const path = new URL(request.url ?? '/', ABOUT_SITE).pathname;
+  const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
   if (path === '/terms') {
     if (request.method === 'GET') termsServed += 1;
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -24,14 +28,21 @@ const site = http.createServer((request, response) => {
   }
 });
 
-beforeAll(() => new Promise<void>((resolve) => site.listen(ABOUT_SITE_PORT, '127.0.0.1', resolve)));
+beforeAll(async () => {
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  aboutSite = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  const closed = http.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  unreachableSite = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+});
 afterAll(async () => {
   site.closeAllConnections();
   await new Promise<void>((resolve) => site.close(() => resolve()));
 });
 
 async function withAboutPage(engine: EngineUnderTest, config: string, body: (app: EngineApp) => Promise<void>): Promise<void> {
-  const app = await engine.openApp({ config });
+  const app = await engine.openApp({ config, query: { aboutSite, unreachableSite } });
   try {
     await app.page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: 'About' }).click();
     await app.page.getByRole('main', { name: 'About page' }).waitFor();
@@ -81,7 +92,7 @@ describeEngines('about page', (engine) => {
         aboutPage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click(),
       ]);
       await hub.waitForLoadState();
-      expect(hub.url()).toBe(`${ABOUT_SITE}/hub`);
+      expect(hub.url()).toBe(`${aboutSite}/hub`);
       expect(await hub.evaluate(() => window.opener)).toBeNull();
       expect(await aboutPage(page).isVisible()).toBe(true);
     });
@@ -95,7 +106,7 @@ describeEngines('terms page', (engine) => {
       await aboutPage(page).getByRole('link', { name: 'Terms & Conditions' }).click();
       const terms = termsPage(page);
       await terms.waitFor();
-      expect(await terms.locator('iframe[title="Web page"]').getAttribute('src')).toBe(`${ABOUT_SITE}/terms`);
+      expect(await terms.locator('iframe[title="Web page"]').getAttribute('src')).toBe(`${aboutSite}/terms`);
       // The site is on another origin: what shows is told by its server and by the view's loading bar.
       await expect.poll(() => termsServed, { timeout: 10_000 }).toBeGreaterThan(served);
       await expect.poll(() => terms.getByLabel('Loading page').count(), { timeout: 10_000 }).toBe(0);

@@ -1,17 +1,17 @@
 /**
  * Configurations for the about page's suite: the example app whose about
- * page points at a local site the suite starts on a fixed loopback port, or
- * at a port where nothing listens.
+ * page points at the publisher's site the suite serves on this machine, or
+ * whose terms are on a site that cannot be reached. The suite picks its ports
+ * at run time and names the sites in the address: ?aboutSite=ORIGIN and
+ * ?unreachableSite=ORIGIN.
  */
 import type { AboutConfig, AppConfig } from '../../../src/config';
 import type { TestConfigs } from '../test-configs';
 
-/** The port of the publisher's site that the about suite serves. */
-export const ABOUT_SITE_PORT = 47391;
-/** A loopback port the suite keeps closed. */
-export const CLOSED_PORT = 47392;
-
-export const ABOUT_SITE = `http://127.0.0.1:${ABOUT_SITE_PORT}`;
+/** The origin named by `parameter` in the page's address (a port where nothing listens when there is none, as in Node). */
+function siteFromAddress(parameter: string): string {
+  return new URLSearchParams(globalThis.location?.search ?? '').get(parameter) ?? 'http://127.0.0.1:9';
+}
 
 function withAbout(base: AppConfig, change: Partial<AboutConfig>): AppConfig {
   const activities = base.activities.map((entry) => (entry.activity.kind === 'about'
@@ -21,8 +21,10 @@ function withAbout(base: AppConfig, change: Partial<AboutConfig>): AppConfig {
 }
 
 export const configs: TestConfigs = {
-  /** Hub page and terms on the suite's local site. */
-  about: (base) => withAbout(base, { hubUrl: `${ABOUT_SITE}/hub`, websiteUrl: `${ABOUT_SITE}/terms` }),
-  /** Terms on a port where nothing listens. */
-  'about-unreachable': (base) => withAbout(base, { hubUrl: `${ABOUT_SITE}/hub`, websiteUrl: `http://127.0.0.1:${CLOSED_PORT}/terms` }),
+  /** Hub page and terms on the suite's site (?aboutSite=). */
+  about: (base) => withAbout(base, { hubUrl: `${siteFromAddress('aboutSite')}/hub`, websiteUrl: `${siteFromAddress('aboutSite')}/terms` }),
+  /** Hub page on the suite's site (?aboutSite=), terms on one that refuses connections (?unreachableSite=). */
+  'about-unreachable': (base) => withAbout(base, {
+    hubUrl: `${siteFromAddress('aboutSite')}/hub`, websiteUrl: `${siteFromAddress('unreachableSite')}/terms`,
+  }),
 };
