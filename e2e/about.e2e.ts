@@ -88,12 +88,10 @@ describeEngines('about page', (engine) => {
   engine.it('opens the hub page in a new tab that has no handle on the app', { needs: ['newTabs'] }, async () => {
     await withAboutPage(engine, 'about', async ({ page, session }) => {
       const [hub] = await Promise.all([
-        session.chromium!.context.waitForEvent('page'),
+        session.nextTab!(),
         aboutPage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click(),
       ]);
-      await hub.waitForLoadState();
-      expect(hub.url()).toBe(`${aboutSite}/hub`);
-      expect(await hub.evaluate(() => window.opener)).toBeNull();
+      expect(hub).toEqual({ url: `${aboutSite}/hub`, hasOpener: false });
       expect(await aboutPage(page).isVisible()).toBe(true);
     });
   });

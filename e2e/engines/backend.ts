@@ -41,6 +41,12 @@ export interface Session {
    * that downloads, and await once it has been made.
    */
   nextDownload?(): Promise<DownloadedFile>;
+  /**
+   * The next tab the page opens (engines that can follow one): ask before the
+   * tap that opens it; answers once it has loaded, with its address and
+   * whether it holds a handle on the page that opened it (`window.opener`).
+   */
+  nextTab?(): Promise<{ readonly url: string; readonly hasOpener: boolean }>;
   /** Chromium's own page and context, for what only Chromium's driver offers (routes, a fake clock, CDP). */
   readonly chromium?: { readonly page: Page; readonly context: BrowserContext };
   close(): Promise<void>;

@@ -62,6 +62,11 @@ export function chromiumBackend(): Backend {
           const download = await page.waitForEvent('download');
           return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) };
         },
+        async nextTab() {
+          const tab = await context.waitForEvent('page');
+          await tab.waitForLoadState();
+          return { url: tab.url(), hasOpener: await tab.evaluate(() => window.opener !== null) };
+        },
         close: () => context.close(),
       };
       return session;

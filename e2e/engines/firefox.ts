@@ -86,6 +86,14 @@ export function firefoxBackend(audioServer: string | null): Backend {
         },
         setOffline: (offline) => page.setOfflineMode(offline),
         nextDownload: () => nextFileIn(downloads),
+        async nextTab() {
+          const opener = page.target();
+          const target = await context.waitForTarget((candidate) => candidate.type() === 'page' && candidate !== opener);
+          const tab = (await target.page())!;
+          // A new tab starts at about:blank before it goes where it was sent.
+          await tab.waitForFunction(() => location.href !== 'about:blank' && document.readyState === 'complete');
+          return { url: tab.url(), hasOpener: await tab.evaluate(() => window.opener !== null) };
+        },
         close: () => context.close(),
       };
     },

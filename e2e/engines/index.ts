@@ -82,6 +82,7 @@ function engineUnderTest(
         reopen: (url) => raw.reopen(url),
         setOffline: raw.setOffline && ((offline) => raw.setOffline!(offline)),
         nextDownload: raw.nextDownload && (() => raw.nextDownload!()),
+        nextTab: raw.nextTab && (() => raw.nextTab!()),
         get chromium() { return raw.chromium; },
         close: () => { closed(session); return raw.close(); },
       };

@@ -29,7 +29,7 @@ export type Capability =
   | 'phoneViewport'
   /** Taking the page off the network. */
   | 'offline'
-  /** Pages the app opens in new tabs (`session.chromium.context.waitForEvent('page')`). */
+  /** Pages the app opens in new tabs (`session.nextTab`). */
   | 'newTabs'
   /** The files the page downloads (`session.nextDownload`). */
   | 'downloads'
@@ -57,7 +57,6 @@ export const ENGINES: readonly EngineInfo[] = [
       routes: 'request routing is wired for Chromium\'s driver only',
       clock: CHROMIUM_ONLY,
       devtools: 'Chromium\'s DevTools protocol',
-      newTabs: 'following new tabs is wired for Chromium\'s driver only',
       touch: 'BiDi sends touch input, but the page sees no touch screen (no touch events, a fine pointer)',
     },
   },
