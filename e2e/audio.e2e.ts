@@ -402,6 +402,50 @@ describeEngines('audio player page', (engine) => {
     }
   });
 
+  engine.it('writes the sleep timer\'s time hours first from the left in a right-to-left layout; its buttons follow the page', async () => {
+    const app = await openPlayerApp(engine, { locale: 'he' });
+    try {
+      const { page } = app;
+      await pressPlay(page);
+      await player(page).getByRole('button', { name: 'Sleep timer' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Sleep timer duration' });
+      const left = async (found: Locator) => (await found.boundingBox())!.x;
+      const [hours, minutes, seconds] = [await left(sheet.getByLabel('Hours')), await left(sheet.getByLabel('Minutes')), await left(sheet.getByLabel('Seconds'))];
+      const separators = [await left(sheet.locator('.time-separator').nth(0)), await left(sheet.locator('.time-separator').nth(1))];
+      expect(hours).toBeLessThan(separators[0]);
+      expect(separators[0]).toBeLessThan(minutes);
+      expect(minutes).toBeLessThan(separators[1]);
+      expect(separators[1]).toBeLessThan(seconds);
+      // "Cancel" leads, from the right.
+      expect(await left(sheet.getByRole('button', { name: 'Cancel' }))).toBeGreaterThan(await left(sheet.getByRole('button', { name: 'Ok' })));
+
+      await sheet.getByLabel('Hours').selectOption('1');
+      await sheet.getByLabel('Minutes').selectOption('5');
+      await sheet.getByRole('button', { name: 'Ok' }).click();
+      const timer = player(page).getByRole('button', { name: /^Sleep timer: 1 hours : 4 min : / });
+      await timer.waitFor();
+      // The countdown's first character is drawn left of its last: "1 hours : 4 min : 59 sec", not "hours : 4 min : 59 sec 1".
+      const [first, last] = await timer.evaluate((button) => {
+        const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node as Text;
+          if (!text.data.includes('hours')) continue;
+          const at = (index: number) => {
+            const range = document.createRange();
+            range.setStart(text, index);
+            range.setEnd(text, index + 1);
+            return range.getBoundingClientRect().left;
+          };
+          return [at(0), at(text.data.length - 1)];
+        }
+        return [NaN, NaN];
+      });
+      expect(first).toBeLessThan(last);
+    } finally {
+      await app.close();
+    }
+  });
+
   engine.it('returns to the first track, paused at 1.0x, at the end of the last track with repeat off; repeats with repeat one', async () => {
     const app = await openPlayerApp(engine);
     try {

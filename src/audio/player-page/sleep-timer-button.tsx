@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, Drawer, TextField } from '@mui/material';
 import { usePopupRoute, useSelector } from '../../app';
-import { cssColor } from '../../shell';
+import { cssColor, LeftToRight } from '../../shell';
 import { usePageColors, usePlayerController, usePlayerView } from './player-context';
 import { PlayerGlyph, PlayerGlyphs } from './glyphs';
 import { sleepTimerLabel } from './formats';
@@ -33,7 +33,8 @@ export function SleepTimerButton() {
         onClick={() => (running ? timer.cancel() : picker.open())}
         style={{ textTransform: 'none', color: cssColor(colors.onBackground), opacity: active ? 1 : 0.38 }}
       >
-        {label}
+        {/* A countdown is a time: it reads left to right on a right-to-left page too ("1 hours : 5 min : 0 sec"). */}
+        {running && mode !== 'endOfTrack' ? <span dir="ltr">{label}</span> : label}
       </Button>
       <Drawer
         anchor="bottom"
@@ -70,7 +71,9 @@ interface SleepTimerPickerProps {
 
 /**
  * Hours, minutes and seconds, each starting at 0, every change reported at
- * once; beside them "End of track".
+ * once; beside them "End of track". The three fields are one time, written
+ * hours first from the left with ":" between them in either direction, as a
+ * clock is; the rest of the sheet follows the page's direction.
  */
 function SleepTimerPicker({ onChange, onCancel, onOk, onEndOfTrack }: SleepTimerPickerProps) {
   const [time, setTime] = useState({ hours: 0, minutes: 0, seconds: 0 });
@@ -82,11 +85,13 @@ function SleepTimerPicker({ onChange, onCancel, onOk, onEndOfTrack }: SleepTimer
   return (
     <div style={{ padding: 16 }}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, justifyContent: 'center', alignItems: 'center' }}>
-        <div style={{ display: 'flex', gap: 12 }}>
+        <LeftToRight style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
           <TimeField label="Hours" count={24} value={time.hours} onChange={(v) => change('hours', v)} />
+          <TimeSeparator />
           <TimeField label="Minutes" count={60} value={time.minutes} onChange={(v) => change('minutes', v)} />
+          <TimeSeparator />
           <TimeField label="Seconds" count={60} value={time.seconds} onChange={(v) => change('seconds', v)} />
-        </div>
+        </LeftToRight>
         <Button variant="outlined" onClick={onEndOfTrack}>End of track</Button>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
@@ -97,6 +102,11 @@ function SleepTimerPicker({ onChange, onCancel, onOk, onEndOfTrack }: SleepTimer
   );
 }
 
+/** The ":" between two fields of the time: seen, not read out (each field is named). */
+function TimeSeparator() {
+  return <span className="time-separator" aria-hidden="true" style={{ fontSize: 20 }}>:</span>;
+}
+
 function TimeField({ label, count, value, onChange }: { label: string; count: number; value: number; onChange: (value: number) => void }) {
   return (
     <TextField
@@ -104,7 +114,7 @@ function TimeField({ label, count, value, onChange }: { label: string; count: nu
       label={label}
       value={value}
       onChange={(event) => onChange(Number(event.target.value))}
-      style={{ minWidth: 88 }}
+      style={{ minWidth: 80 }}
       slotProps={{ select: { native: true } }}
     >
       {Array.from({ length: count }, (_, n) => <option key={n} value={n}>{n}</option>)}
