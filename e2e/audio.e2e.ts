@@ -579,6 +579,26 @@ describeEngines('audio player page', (engine) => {
     }
   });
 
+  engine.it('ends the empty playlist\'s message with its full stop in a right-to-left layout', async () => {
+    const app = await engine.openApp({ config: 'audio-empty', locale: 'he' });
+    try {
+      const { page } = app;
+      await page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: PLAYER_TILE }).click();
+      const message = player(page).getByRole('alertdialog').locator('#tracks-alert-message');
+      await expect.poll(() => message.textContent()).toBe('No audio tracks have been added yet. Please, contact the developer.');
+      // The full stop is drawn right of the "r" it follows, not at the far side of the last line.
+      const [last, stop] = await message.evaluate((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        const text = walker.nextNode() as Text;
+        const left = (offset: number) => { const range = document.createRange(); range.setStart(text, offset); range.setEnd(text, offset + 1); return range.getBoundingClientRect().left; };
+        return [left(text.length - 2), left(text.length - 1)];
+      });
+      expect(stop).toBeGreaterThan(last);
+    } finally {
+      await app.close();
+    }
+  });
+
   engine.it('offers "Try again" for an empty playlist', async () => {
     const app = await engine.openApp({ config: 'audio-empty' });
     try {

@@ -470,6 +470,25 @@ describeEngines('layout direction', (engine) => {
     });
   });
 
+  engine.it('keeps a menu entry\'s closing dots at its end in a right-to-left layout ("Pick...", not "...Pick")', async () => {
+    await withApp(engine, { config: 'shell-menu-action', locale: 'he' }, async ({ page }) => {
+      await dashboardPage(page).getByRole('button', { name: 'Show menu' }).click();
+      const entry = page.getByRole('menu').getByRole('menuitem', { name: 'Pick...' });
+      await entry.waitFor();
+      const [k, lastDot] = await entry.evaluate((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node as Text;
+          if (text.data !== 'Pick...') continue;
+          const left = (offset: number) => { const range = document.createRange(); range.setStart(text, offset); range.setEnd(text, offset + 1); return range.getBoundingClientRect().left; };
+          return [left(3), left(6)];
+        }
+        return [NaN, NaN];
+      });
+      expect(lastDot).toBeGreaterThan(k);
+    });
+  });
+
   engine.it('opens the drawer from the right in a right-to-left layout', async () => {
     await withApp(engine, { config: 'shell-drawer', locale: 'he' }, async ({ page, viewport }) => {
       await dashboardPage(page).getByRole('button', { name: 'Open navigation menu' }).click();

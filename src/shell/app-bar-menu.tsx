@@ -27,7 +27,11 @@ export interface AppBarMenuProps {
   readonly onOpenSubmenu: (action: AppBarMenuAction) => void;
 }
 
-/** The menu at `position`: a menu action's entries with their icons, or the rows by label. */
+/**
+ * The menu at `position`: a menu action's entries with their icons, or the
+ * rows by label. Each label is isolated, so a configured English one reads in
+ * its own order on a right-to-left page ("Pick...", not "...Pick").
+ */
 export function AppBarMenu({ open, onClose, position, rtl, theme, shownEntries, rows, menuContext, context, onOpenSubmenu }: AppBarMenuProps) {
   // The menu is painted in the page's colour, its rows and icons in colours that read there.
   const page = pageBackground(theme);
@@ -46,7 +50,7 @@ export function AppBarMenu({ open, onClose, position, rtl, theme, shownEntries, 
         ? shownEntries.map((entry) => (
           <MenuItem key={entry.label} onClick={() => entry.onSelected(menuContext)} sx={{ ...rowStyle, gap: '12px' }}>
             <IconGlyph icon={entry.icon} size={24} color={iconColor} rtl={rtl} />
-            {entry.label}
+            <bdi>{entry.label}</bdi>
           </MenuItem>
         ))
         : rows.map((row) => (
@@ -62,7 +66,7 @@ export function AppBarMenu({ open, onClose, position, rtl, theme, shownEntries, 
             }}
             sx={rowStyle}
           >
-            {isMenuAction(row) ? row.menuEntryText : row.label}
+            <bdi>{isMenuAction(row) ? row.menuEntryText : row.label}</bdi>
           </MenuItem>
         ))}
     </Menu>

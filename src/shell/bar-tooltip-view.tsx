@@ -15,7 +15,15 @@ import { TRIGGERS, type Handler, type Trigger, type TooltipLink } from './bar-to
 export function BarTooltipView({ title, link }: { title: string; link: TooltipLink }) {
   const [open, setOpen] = useState(false);
   return (
-    <Tooltip title={title} describeChild open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
+    <Tooltip
+      title={title}
+      describeChild
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      // A configured English title reads in its own order on a right-to-left page too ("Pick...", not "...Pick").
+      slotProps={{ tooltip: { sx: { unicodeBidi: 'plaintext' } } }}
+    >
       <TooltipAnchor link={link} onKeyboardFocus={() => setOpen(true)} />
     </Tooltip>
   );

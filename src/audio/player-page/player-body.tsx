@@ -26,8 +26,9 @@ export function PlayerBody({ playlist }: { playlist: Playlist }) {
     return (
       <Centred>
         <Paper role="alertdialog" aria-labelledby="tracks-alert-title" aria-describedby="tracks-alert-message" style={{ padding: 24, maxWidth: 320 }}>
-          <Typography id="tracks-alert-title" variant="h6" component="h2">{error.title}</Typography>
-          <Typography id="tracks-alert-message" variant="body2" style={{ marginTop: 16 }}>{error.message}</Typography>
+          {/* English texts keep their punctuation in place on a right-to-left page ("… contact the developer." ends with its full stop). */}
+          <Typography id="tracks-alert-title" variant="h6" component="h2"><bdi>{error.title}</bdi></Typography>
+          <Typography id="tracks-alert-message" variant="body2" style={{ marginTop: 16 }}><bdi>{error.message}</bdi></Typography>
           <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
             <Button onClick={() => void controller.loadTracks(playlist)}>Try again</Button>
           </div>
