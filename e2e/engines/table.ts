@@ -68,7 +68,6 @@ export const ENGINES: readonly EngineInfo[] = [
       routes: 'classic WebDriver has no request routing',
       clock: CHROMIUM_ONLY,
       devtools: 'Chromium\'s DevTools protocol',
-      newTabs: 'a WebDriver session here drives one window',
       privateFileSystem: 'an automation session has no navigator.storage.getDirectory (the app keeps its copies in memory)',
       consoleStream: 'classic WebDriver has no console stream (the test app records its own)',
       touch: 'MiniBrowser has no touch emulation',

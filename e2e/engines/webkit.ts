@@ -118,6 +118,28 @@ export function webkitBackend(settings: { audioServer: string | null; localeFold
           await browser.url(url);
         },
         nextDownload: () => nextFileIn(home),
+        async nextTab() {
+          const app = await browser.getWindowHandle();
+          const known = await browser.getWindowHandles();
+          let tab: string | undefined;
+          await browser.waitUntil(async () => {
+            tab = (await browser.getWindowHandles()).find((handle) => !known.includes(handle));
+            return tab !== undefined;
+          }, { timeout: 10_000, interval: 100, timeoutMsg: 'no new tab opened' });
+          // Commands go to one window at a time: read the tab, close it, and come back to the app.
+          await browser.switchToWindow(tab!);
+          try {
+            // A new tab starts at about:blank before it goes where it was sent.
+            await browser.waitUntil(
+              async () => (await browser.execute('return location.href !== "about:blank" && document.readyState === "complete";')) === true,
+              { timeout: 10_000, interval: 100, timeoutMsg: 'the new tab did not load' },
+            );
+            return { url: await browser.getUrl(), hasOpener: (await browser.execute('return window.opener !== null;')) === true };
+          } finally {
+            await browser.closeWindow();
+            await browser.switchToWindow(app);
+          }
+        },
         close: () => browser.deleteSession(),
       };
     },
