@@ -37,6 +37,24 @@ const breakdown = (LongTasks as unknown as {
   getTimingBreakdown(task: unknown, timings: Map<unknown, Timing> | undefined, byGroup: Map<string, number>): Timing;
 }).getTimingBreakdown;
 
+/** The name Lighthouse gives the scripts it evaluates in the page. */
+export const LIGHTHOUSE_OWN_SCRIPT = /(^|\/)_lighthouse-eval\.js$/;
+
+type TaskNode = Parameters<typeof getAttributableURLForTask>[0];
+
+/**
+ * The script a task is charged to. Lighthouse wraps the page's
+ * `requestIdleCallback` in a function of its own script (to scale the idle
+ * deadline to the CPU slow-down), so the page's idle callbacks name that
+ * script first: a task goes to Lighthouse only when no script of the page
+ * ran in it, else to the page's script.
+ */
+function attributableUrl(task: TaskNode, jsUrls: Set<string>): string {
+  const pages = task.attributableURLs.filter((url: string) => !LIGHTHOUSE_OWN_SCRIPT.test(url));
+  if (pages.length === 0 || pages.length === task.attributableURLs.length) return getAttributableURLForTask(task, jsUrls);
+  return getAttributableURLForTask({ ...task, attributableURLs: pages }, jsUrls);
+}
+
 export class MainThreadTasksAudit extends Audit {
   static override get meta() {
     return {
@@ -75,7 +93,7 @@ export class MainThreadTasksAudit extends Audit {
         const observedDuration = breakdown(task, undefined, observed).duration;
         const scale = observedDuration > 0 ? duration / observedDuration : 0;
         return {
-          url: getAttributableURLForTask(task, jsUrls),
+          url: attributableUrl(task, jsUrls),
           startTime: Math.round(startTime * 10) / 10,
           observedStartTime: Math.round((task as unknown as { startTime: number }).startTime * 10) / 10,
           duration: Math.round(duration * 10) / 10,

@@ -17,7 +17,7 @@
  * HTTP headers and framing included.
  *
  * Builds `dist/` first (`npm run build`, of the app `APP` chooses), unless SKIP_BUILD=1. With
- * LIGHTHOUSE_REPORTS=folder, each run's full report is written there as JSON.
+ * LIGHTHOUSE_REPORTS=folder, each run's full report is written there as JSON, beside its trace.
  */
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -31,7 +31,7 @@ import { chromiumPath } from '../tools/chromium';
 import { startStaticServer } from '../tools/static-server';
 import type { ChunkReport } from '../tools/bundle-report/plugin';
 import { formatKiB, measureScriptsBeforeLive, type ScriptBeforeLive, type ScriptsBeforeLive } from '../tools/size-budget/scripts-before-live';
-import { MAIN_THREAD_TASKS_AUDIT, MainThreadTasksAudit, type MainThreadTask } from './main-thread-tasks';
+import { LIGHTHOUSE_OWN_SCRIPT, MAIN_THREAD_TASKS_AUDIT, MainThreadTasksAudit, type MainThreadTask } from './main-thread-tasks';
 
 /** Three runs; LIGHTHOUSE_RUNS=1 for a quick look while working. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -93,14 +93,13 @@ const score = (value: number) => String(Math.round(value * 100));
  * and first paint. (The simulation can move a task of the first paint past
  * the simulated paint, so the recorded times decide.) Lighthouse's own
  * scripts, which it runs in the page to gather its audits (the accessibility
- * check among them), are no part of the app's take-over.
+ * check among them), are no part of the app's take-over; the page's idle
+ * callbacks, which run inside a wrapper of Lighthouse's, are.
  */
 function takeOverTasks(run: StartupFigures): MainThreadTask[] {
   return run.tasks.filter((task) => task.observedStartTime >= run.observedFcpMs && !LIGHTHOUSE_OWN_SCRIPT.test(task.url));
 }
 
-/** The name Lighthouse gives the scripts it evaluates in the page. */
-const LIGHTHOUSE_OWN_SCRIPT = /(^|\/)_lighthouse-eval\.js$/;
 
 function beforeTakeOver(run: StartupFigures): MainThreadTask[] {
   return run.tasks.filter((task) => task.observedStartTime < run.observedFcpMs);
@@ -221,6 +220,9 @@ async function measureOnce(url: string, run: number): Promise<StartupFigures> {
     if (reports) {
       mkdirSync(reports, { recursive: true });
       writeFileSync(path.join(reports, `startup-${run + 1}.json`), JSON.stringify(lhr, null, 1));
+      // The run's own trace (what its figures were computed from), to open in Chromium's performance panel.
+      const { traceEvents } = (result.artifacts as unknown as { Trace: { traceEvents: unknown[] } }).Trace;
+      writeFileSync(path.join(reports, `startup-${run + 1}.trace.json`), JSON.stringify({ traceEvents }));
     }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const audits = lhr.audits as Audits;
