@@ -72,22 +72,54 @@ export interface GridPlacement {
 
 /** The placement in a grid `width` pixels wide. */
 export function placeInPixels(tiles: readonly Tile[], width: number, columnCount: number, measured: ReadonlyMap<string, number>): GridPlacement {
-  const { layout, fit } = placeTiles(tiles, width, columnCount, measured);
+  return inPixels(placeTiles(tiles, width, columnCount, measured), tiles.length);
+}
+
+/** The placement before the grid's width is known, in CSS lengths of that width (see `REFERENCE_WIDTHS`). */
+export function placeInGridWidths(tiles: readonly Tile[], columnCount: number, measured: ReadonlyMap<string, number>): GridPlacement {
+  return inGridWidths(...referencePlacements(tiles, columnCount, measured), tiles.length);
+}
+
+/**
+ * The placement in a grid `width` pixels wide, drawn as it was before the
+ * grid was measured wherever that draws the same at this width (a phone's):
+ * then measuring the grid changes no tile's style, and only which tiles are
+ * deep enough to build is read in pixels. Elsewhere (a tablet) in pixels.
+ */
+export function placeAtWidth(tiles: readonly Tile[], width: number, columnCount: number, measured: ReadonlyMap<string, number>): GridPlacement {
+  const placed = placeTiles(tiles, width, columnCount, measured);
+  const [first, second] = referencePlacements(tiles, columnCount, measured);
+  const [a, b, p] = [first.layout, second.layout, placed.layout];
+  const same = (atFirst: number, atSecond: number, inPixels: number) => Math.abs(lengthAt(atFirst, atSecond, width) - inPixels) < SAME_LENGTH_PX;
+  const drawsTheSame = same(a.totalHeight, b.totalHeight, p.totalHeight) && tiles.every((_, i) => (
+    same(a.left[i], b.left[i], p.left[i]) && same(a.top[i], b.top[i], p.top[i])
+    && same(a.width[i], b.width[i], p.width[i]) && same(a.height[i], b.height[i], p.height[i])
+  ));
+  const pixels = inPixels(placed, tiles.length);
+  return drawsTheSame ? { ...inGridWidths(first, second, tiles.length), builtDepth: pixels.builtDepth } : pixels;
+}
+
+/** Lengths closer than this draw the same (the CSS lengths are rounded to a thousandth). */
+const SAME_LENGTH_PX = 0.01;
+
+function referencePlacements(tiles: readonly Tile[], columnCount: number, measured: ReadonlyMap<string, number>): [PlacedTiles, PlacedTiles] {
+  const [first, second] = REFERENCE_WIDTHS.map((w) => placeTiles(tiles, w, columnCount, measured));
+  return [first, second];
+}
+
+function inPixels({ layout, fit }: PlacedTiles, count: number): GridPlacement {
   return {
-    boxes: tiles.map((_, i) => ({ left: layout.left[i], top: layout.top[i], width: layout.width[i], height: layout.height[i] })),
+    boxes: Array.from({ length: count }, (_, i) => ({ left: layout.left[i], top: layout.top[i], width: layout.width[i], height: layout.height[i] })),
     totalHeight: layout.totalHeight,
     fit,
     builtDepth: (i) => [layout.top[i], layout.height[i]],
   };
 }
 
-/** The placement before the grid's width is known, in CSS lengths of that width (see `REFERENCE_WIDTHS`). */
-export function placeInGridWidths(tiles: readonly Tile[], columnCount: number, measured: ReadonlyMap<string, number>): GridPlacement {
-  const [first, second] = REFERENCE_WIDTHS.map((w) => placeTiles(tiles, w, columnCount, measured));
-  const a = first.layout;
-  const b = second.layout;
+function inGridWidths(first: PlacedTiles, second: PlacedTiles, count: number): GridPlacement {
+  const [a, b] = [first.layout, second.layout];
   return {
-    boxes: tiles.map((_, i) => ({
+    boxes: Array.from({ length: count }, (_, i) => ({
       left: relativeLength(a.left[i], b.left[i]),
       top: relativeLength(a.top[i], b.top[i]),
       width: relativeLength(a.width[i], b.width[i]),
@@ -97,6 +129,12 @@ export function placeInGridWidths(tiles: readonly Tile[], columnCount: number, m
     fit: first.fit,
     builtDepth: (i) => [a.top[i], a.height[i]],
   };
+}
+
+/** The length that is `atFirst` and `atSecond` at the two reference widths, at `width`. */
+function lengthAt(atFirst: number, atSecond: number, width: number): number {
+  const [first, second] = REFERENCE_WIDTHS;
+  return atFirst + ((atSecond - atFirst) / (second - first)) * (width - first);
 }
 
 /** `value(width)` as a CSS length in the grid's width (`cqw`), from its values at the two reference widths. */
@@ -154,7 +192,7 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
 
   // `fit[i]`: tile i is as tall as its content (its slot gets no height of its own).
   const { boxes, totalHeight, fit, builtDepth } = useMemo(
-    () => (width > 0 ? placeInPixels(tiles, width, columnCount, measured.current) : placeInGridWidths(tiles, columnCount, measured.current)),
+    () => (width > 0 ? placeAtWidth(tiles, width, columnCount, measured.current) : placeInGridWidths(tiles, columnCount, measured.current)),
     // measureVersion: a fit tile's height changed
     [tiles, width, columnCount, measureVersion], // eslint-disable-line react-hooks/exhaustive-deps
   );

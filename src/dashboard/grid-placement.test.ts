@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { TileSizes, type DashboardConfig, type Tile } from '../config';
 import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
-import { placeInGridWidths, placeInPixels, type TileBox } from './dashboard-grid';
+import { placeAtWidth, placeInGridWidths, placeInPixels, type TileBox } from './dashboard-grid';
 import { resolveTiles } from './resolve-tiles';
 
 /** A CSS length of the unmeasured placement ("12px" or "calc(12px + 50cqw)") at a grid `width` pixels wide. */
@@ -42,5 +42,29 @@ describe('the grid drawn before it has measured its width', () => {
       });
       expect(pixelsAt(relative.totalHeight, width)).toBeCloseTo(pixelsAt(pixels.totalHeight, width), 2);
     }
+  });
+});
+
+describe('the grid once it has measured its width', () => {
+  const builtDepths = (placement: ReturnType<typeof placeInPixels>, count: number) => Array.from({ length: count }, (_, i) => placement.builtDepth(i));
+
+  it('keeps the styles it was drawn with where they draw the same, reading how deep each tile is in pixels', () => {
+    const tiles = [card('a', TileSizes.count(1, 1)), card('b', TileSizes.count(2, 1)), card('c', TileSizes.extent(3, 120)), card('d', TileSizes.fit(1))];
+    const measured = new Map([['d', 70]]);
+    const before = placeInGridWidths(tiles, 3, measured);
+    const after = placeAtWidth(tiles, 412, 3, measured);
+    // The same strings: measuring the grid gives React no style to change on any tile.
+    expect(after.boxes).toEqual(before.boxes);
+    expect(after.totalHeight).toBe(before.totalHeight);
+    expect(builtDepths(after, tiles.length)).toEqual(builtDepths(placeInPixels(tiles, 412, 3, measured), tiles.length));
+  });
+
+  it('draws in pixels where the layout makes other choices at its width than at the reference widths', () => {
+    // The third tile goes under the shorter column: under the square (180 px) at 360 px, under the fit tile (200 px) at 440.
+    const tiles = [card('a', TileSizes.fit(1)), card('b', TileSizes.count(1, 1)), card('c', TileSizes.count(1, 1))];
+    const measured = new Map([['a', 200]]);
+    const pixels = placeInPixels(tiles, 412, 2, measured);
+    expect(boxAt(placeInGridWidths(tiles, 2, measured).boxes[2], 412)).not.toEqual(boxAt(pixels.boxes[2], 412));
+    expect(placeAtWidth(tiles, 412, 2, measured).boxes).toEqual(pixels.boxes);
   });
 });
