@@ -148,7 +148,9 @@ export function NativeAdCardView({ card, fit, keepAlive }: { card: NativeAdCard;
           }}
         />
         {NativeAdContent ? (
-          <div className="native-ad-card-content" style={{ position: 'relative', height: fit ? NATIVE_AD_HEIGHT : '100%' }}>
+          // Contained: its size comes from the card, never from the ad, so the ad's drawing (its
+          // spinner going, the ad's own view filling in) lays out this box alone, not the whole page.
+          <div className="native-ad-card-content" style={{ position: 'relative', height: fit ? NATIVE_AD_HEIGHT : '100%', contain: 'strict' }}>
             <NativeAdContent card={card} removeCard={removeCard} keepAlive={keepAlive} />
           </div>
         ) : null}

@@ -51,11 +51,12 @@ export function AdMobBannerView({ sdk, adUnitId, onImpression }: AdMobBannerView
   }, [ad, loaded]);
 
   if (failed) return null;
+  // Contained at the ad's size: the ad drawing itself in lays out this box alone, not the page around it.
   return (
     <div
       ref={box}
       data-ad-network="adMobBanner"
-      style={{ width: BANNER_AD_SIZE.width, height: BANNER_AD_SIZE.height, margin: '0 auto', flex: 'none' }}
+      style={{ width: BANNER_AD_SIZE.width, height: BANNER_AD_SIZE.height, margin: '0 auto', flex: 'none', contain: 'strict' }}
     />
   );
 }

@@ -33,11 +33,15 @@ export function AppLovinBannerView({ sdk, adUnitId, onLoaded }: AppLovinBannerVi
     };
   }, [sdk, adUnitId]);
 
+  // Contained at the banner's size: the ad drawing itself in lays out this box alone, not the page around it.
   return (
     <div
       ref={box}
       data-ad-network="applovinBanner"
-      style={{ display: 'flex', justifyContent: 'center', height: MAX_AD_FORMAT_SIZES.banner.height, flex: 'none' }}
+      style={{
+        display: 'flex', justifyContent: 'center', width: MAX_AD_FORMAT_SIZES.banner.width, height: MAX_AD_FORMAT_SIZES.banner.height, flex: 'none',
+        contain: 'strict',
+      }}
     />
   );
 }
