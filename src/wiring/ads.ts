@@ -52,6 +52,8 @@ export function createAds(deps: AdsDeps): AdsWiring {
           deps.createBuilderAnalytics(new InterstitialSettingsRecord(0), config.builderAnalytics);
           return;
         }
+        // The ad code has just been evaluated: the ad start-up runs in a task of its own.
+        await nextTask();
         const managers = ads.createAdManagers({ logEvent: deps.logEvent });
         slots = { BannerSlot: ads.createBannerSlot(managers.banners), NativeAdContent: ads.createNativeAdContent(managers.natives) };
         await ads.startAdNetworks(config, managers, {
