@@ -9,7 +9,7 @@ import {
   dedupeIntegration, defaultStackParser, eventFiltersIntegration, functionToStringIntegration, globalHandlersIntegration,
   httpContextIntegration, linkedErrorsIntegration, makeFetchTransport, type Breadcrumb, type BrowserOptions, type ErrorEvent, type EventHint,
 } from '@sentry/react';
-import { initAndBind } from '@sentry/core';
+import { initAndBind, type Integration } from '@sentry/core';
 import { DEFAULT_HTTP_TIMEOUT_MS, nextTask, timeLimitedFetch } from '../platform';
 
 /** The page's own `fetch`, taken before the SDK's integrations wrap it to record requests. */
@@ -29,15 +29,18 @@ export interface ClientStart {
 }
 
 /**
- * Starts the client: the error hooks (uncaught errors and rejections), causes,
- * duplicate and noise filters and the page's context at once; breadcrumbs of
+ * Starts the client, in steps of a task each (setting up the SDK and its
+ * integrations is too long for one): the client itself; then what shapes
+ * every report (causes, duplicate and noise filters, the page's context);
+ * then the error hooks (uncaught errors and rejections). Resolves once the
+ * hooks are in, so reports taken after it are whole. Then breadcrumbs of
  * console, clicks, requests and history, errors inside timers and event
  * listeners, the release's session and the browser's culture context in the
- * next tasks, one each (setting each up wraps browser functions, and all of
- * them together take as long again). A client started before is closed
- * first (it still sends what it holds).
+ * next tasks, one each (setting each up wraps browser functions). A client
+ * started before is closed first (it still sends what it holds); a start
+ * made meanwhile ends this one's steps.
  */
-export function start(options: ClientStart): void {
+export async function start(options: ClientStart): Promise<void> {
   void Sentry.getClient()?.close(100);
   initAndBind(BrowserClient, {
     dsn: options.dsn,
@@ -46,18 +49,23 @@ export function start(options: ClientStart): void {
     beforeSend: options.beforeSend,
     transport: options.transport ?? timeLimitedTransport,
     stackParser: defaultStackParser,
-    integrations: [
-      eventFiltersIntegration(), functionToStringIntegration(), globalHandlersIntegration(), linkedErrorsIntegration(),
-      dedupeIntegration(), httpContextIntegration(),
-    ],
+    integrations: [],
   });
   withholdKeyFromEnvelopes();
   const started = Sentry.getClient();
+  const addInNextTask = async (...integrations: Array<() => Integration>): Promise<boolean> => {
+    await nextTask();
+    if (Sentry.getClient() !== started) return false; // started again meanwhile: that start adds its own
+    for (const integration of integrations) started?.addIntegration(integration());
+    return true;
+  };
+  const shaped = await addInNextTask(
+    eventFiltersIntegration, functionToStringIntegration, linkedErrorsIntegration, dedupeIntegration, httpContextIntegration,
+  );
+  if (!shaped || !(await addInNextTask(globalHandlersIntegration))) return;
   void (async () => {
     for (const integration of [breadcrumbsIntegration, browserApiErrorsIntegration, browserSessionIntegration, cultureContextIntegration]) {
-      await nextTask();
-      if (Sentry.getClient() !== started) return; // started again meanwhile: that start adds its own
-      started?.addIntegration(integration());
+      if (!(await addInNextTask(integration))) return;
     }
   })();
 }

@@ -46,15 +46,22 @@ describe('crash reporting before its SDK has loaded', () => {
     window.dispatchEvent(new window.ErrorEvent('error', { error: new Error('uncaught early'), message: 'uncaught early' }));
 
     load();
+    // The client starts over a few tasks: an uncaught error as it starts is sent once, and whole.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    window.dispatchEvent(new window.ErrorEvent('error', { error: new Error('uncaught while starting'), message: 'uncaught while starting' }));
     await handled;
     await vi.waitFor(() => expect(Sentry.getClient()).toBeDefined());
-    await Sentry.flush(2000);
+    await vi.waitFor(async () => {
+      await Sentry.flush(2000);
+      expect(sent).toHaveLength(3);
+    });
 
-    expect(sent.map((event) => event.exception?.values?.[0].value)).toEqual(['handled early', 'uncaught early']);
+    expect(sent.map((event) => event.exception?.values?.[0].value)).toEqual(['handled early', 'uncaught early', 'uncaught while starting']);
     const [first, second] = sent;
     expect(first.extra).toEqual({ exception: 'Error when navigating to AudioPlayerConfig' });
     expect(first.release).toBe('com.lanterngrove.quiethours+1.0.1+1003@2.65.3');
     for (const event of sent) {
+      expect(event.request?.url).toBe(window.location.href); // the page's context is in every report
       expect(event.user).toEqual({ id: '381904' });
       expect(event.tags).toEqual({ builderVersion: '2.65.3', appId: 'com.lanterngrove.quiethours', appVersion: '1.0.1', versionCode: '1003' });
     }

@@ -76,20 +76,22 @@ type CrashClient = typeof import('./crash-client');
 const MAX_PENDING_CALLS = 200;
 
 let client: CrashClient | null = null;
-const pending: Array<(client: CrashClient) => void> = [];
+/** Calls waiting for the client, in order; a call that returns a promise holds the next ones back until it settles. */
+const pending: Array<(client: CrashClient) => void | Promise<void>> = [];
+let handingOver = false;
 let initialisedBefore = false;
 let debugPrintWrapped = false;
 
 /** Runs `call` with the client: now when it has loaded, else in order once it has. */
-function withClient(call: (client: CrashClient) => void): Promise<void> {
+function withClient(call: (client: CrashClient) => void | Promise<void>): Promise<void> {
   if (client) {
-    call(client);
+    call(client)?.catch((error: unknown) => console.warn('Crash reporting could not take a call:', messageOf(error)));
     return Promise.resolve();
   }
   if (pending.length >= MAX_PENDING_CALLS) return Promise.resolve();
-  return new Promise((resolve) => pending.push((loaded) => {
+  return new Promise((resolve) => pending.push(async (loaded) => {
     try {
-      call(loaded);
+      await call(loaded);
     } finally {
       resolve();
     }
@@ -104,9 +106,19 @@ function loadClient(): void {
   void loadClientCode().then(
     async (loaded) => {
       await nextTask(); // the SDK's code has just been evaluated: start it in a task of its own
-      if (client) return;
+      if (client || handingOver) return;
+      // The kept calls go over in order, the start first: what it reports waits until the client is whole.
+      // Calls made meanwhile queue behind them.
+      handingOver = true;
+      for (let call = pending.shift(); call; call = pending.shift()) {
+        try {
+          await call(loaded);
+        } catch (error) {
+          console.warn('Crash reporting could not take a call:', messageOf(error));
+        }
+      }
       client = loaded;
-      for (const call of pending.splice(0)) call(loaded);
+      handingOver = false;
     },
     (error: unknown) => console.warn('Crash reporting could not load:', messageOf(error)),
   );
@@ -156,8 +168,8 @@ export async function initCrashReporting(
   releaseUncaughtErrors = holdUncaughtErrors();
   const release = releaseUncaughtErrors;
   const beforeSend = options.beforeSend;
-  void withClient((c) => {
-    c.start({
+  void withClient(async (c) => {
+    await c.start({
       dsn,
       release: options.release ?? undefined,
       sampleRate: options.sampleRate,
