@@ -94,13 +94,14 @@ export function useLazyPart<T>(part: LazyPart<T>): T | null {
 /**
  * Loads every lazy part in the background; start-up calls this after the
  * first frame, handing each part's load to `schedule` (at once without it),
- * so each can start in a task of its own. Failures are logged, not thrown.
- * Resolves once every part has loaded or failed.
+ * so each can start in a task of its own (a load's promise settles when its
+ * part has loaded or failed). Failures are logged, not thrown. Resolves once
+ * every part has loaded or failed.
  */
-export function loadLazyParts(schedule: (load: () => void) => void = (load) => load()): Promise<void> {
+export function loadLazyParts(schedule: (load: () => Promise<void>) => void = (load) => void load()): Promise<void> {
   const loads = [...everyPart].map((part) => new Promise<void>((settled) => {
-    schedule(() => void part.loadInBackground()
-      .catch((error: unknown) => console.warn('Could not load a part of the app:', messageOf(error)))
+    schedule(() => part.loadInBackground()
+      .then(() => {}, (error: unknown) => console.warn('Could not load a part of the app:', messageOf(error)))
       .finally(settled));
   }));
   return Promise.all(loads).then(() => {});

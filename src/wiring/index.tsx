@@ -38,12 +38,23 @@ export const SEARCH_SLOTS: ShellSlots = { SearchOverlay: LazySearchOverlay, Sear
 
 /**
  * What the first screen does not need: the other pages and the shell's
- * lazy parts (menus, drawer, tooltips, search), each load starting in an
- * idle moment of its own once the app is live, so none makes a long task.
+ * lazy parts (menus, drawer, tooltips, search), loaded one after another
+ * once the app is live, each starting in an idle moment of its own. Loaded
+ * together, the code they share would be evaluated with the first of them
+ * in one long task.
  */
 function loadTheRest(): void {
-  preloadPages(whenAppShown);
-  loadLazyParts(whenAppShown);
+  const inTurn = oneAfterAnother(whenAppShown);
+  preloadPages(inTurn);
+  loadLazyParts(inTurn);
+}
+
+/** Hands each load to `schedule` once the loads handed before it have settled. */
+function oneAfterAnother(schedule: (task: () => void) => void): (load: () => Promise<void>) => void {
+  let previous = Promise.resolve();
+  return (load) => {
+    previous = previous.then(() => new Promise<void>((settled) => schedule(() => void load().finally(settled))));
+  };
 }
 
 /** What the app root is given besides the configuration. */

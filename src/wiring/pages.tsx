@@ -37,12 +37,13 @@ export const pages: PageComponents = {
 /**
  * Starts loading the pages that are not the first screen, so opening them
  * later does not wait: each page's load is handed to `schedule` (at once
- * without it), so each can start in a task of its own. Resolves once both
- * have loaded or failed (a page that failed loads again when opened).
+ * without it), so each can start in a task of its own (a load's promise
+ * settles when its page has loaded or failed). Resolves once both have
+ * loaded or failed (a page that failed loads again when opened).
  */
-export function preloadPages(schedule: (load: () => void) => void = (load) => load()): Promise<void> {
+export function preloadPages(schedule: (load: () => Promise<void>) => void = (load) => void load()): Promise<void> {
   const loads = [loadAudioPlayerPage, loadAboutPage].map((load) => new Promise<void>((settled) => {
-    schedule(() => void load().catch(() => {}).finally(settled));
+    schedule(() => load().then(() => {}, () => {}).finally(settled));
   }));
   return Promise.all(loads).then(() => {});
 }
