@@ -85,7 +85,7 @@ let debugPrintWrapped = false;
 /** Runs `call` with the client: now when it has loaded, else in order once it has. */
 function withClient(call: (client: CrashClient) => void | Promise<void>): Promise<void> {
   if (client) {
-    call(client)?.catch((error: unknown) => console.warn('Crash reporting could not take a call:', messageOf(error)));
+    call(client)?.catch(warnOfCall);
     return Promise.resolve();
   }
   if (pending.length >= MAX_PENDING_CALLS) return Promise.resolve();
@@ -96,6 +96,10 @@ function withClient(call: (client: CrashClient) => void | Promise<void>): Promis
       resolve();
     }
   }));
+}
+
+function warnOfCall(error: unknown): void {
+  console.warn('Crash reporting could not take a call:', messageOf(error));
 }
 
 /** The client's code; a failed load is tried again by a later initialisation. */
@@ -111,11 +115,7 @@ function loadClient(): void {
       // Calls made meanwhile queue behind them.
       handingOver = true;
       for (let call = pending.shift(); call; call = pending.shift()) {
-        try {
-          await call(loaded);
-        } catch (error) {
-          console.warn('Crash reporting could not take a call:', messageOf(error));
-        }
+        await Promise.resolve().then(() => call(loaded)).catch(warnOfCall);
       }
       client = loaded;
       handingOver = false;
