@@ -289,28 +289,44 @@ describe('WebAudioPlayer positions set before the element knows the duration', (
 });
 
 describe('WebAudioPlayer with a duration of a few milliseconds that does not change', () => {
-  it('loads the item again, once, to make a seek it lost, after playing a second past that duration', async () => {
-    const element = clamping([0.002, 0.002, 22]);
+  /** A player playing the first item of an element whose loads report `durations`, with a seek to 21 s lost to the first. */
+  async function seekLost(durations: number[]) {
+    const element = clamping(durations);
     const player = playerOn(element);
     await player.setAudioSources(sources);
     await player.play();
     await player.seek(21_000);
-    const playOn = (seconds: number) => {
+    const playOn = async (seconds: number) => {
       element.clampsSeeks = false;
       element.currentTime = seconds; // from the beginning, where the clamp left it
       element.clampsSeeks = true;
       element.fire('timeupdate');
+      await settle();
     };
-    playOn(0.5);
+    return { element, player, playOn };
+  }
+
+  it('loads the item again to make a seek it lost, after playing a second past that duration, up to three times in a row', async () => {
+    const { element, player, playOn } = await seekLost([0.002, 0.002, 0.002, 0.002]);
+    await playOn(0.5);
     expect(element.loads).toBe(1);
-    playOn(1.5);
+    for (const loads of [2, 3, 4]) {
+      await playOn(1.5);
+      element.fire('canplay'); // the duration is still a few milliseconds
+      await settle();
+      expect([element.loads, player.playing.value, player.position.value, player.currentIndex.value]).toEqual([loads, true, 21_000, 0]);
+    }
+    await playOn(3);
+    expect(element.loads).toBe(4);
+  });
+
+  it('makes the seek with the load that gets the real duration', async () => {
+    const { element, player, playOn } = await seekLost([0.002, 0.002, 22]);
+    await playOn(1.5);
+    element.fire('canplay');
     await settle();
-    element.fire('canplay'); // the duration is still a few milliseconds
-    await settle();
-    expect([element.loads, player.playing.value, player.position.value, player.currentIndex.value]).toEqual([2, true, 21_000, 0]);
-    playOn(3);
-    await settle();
-    expect(element.loads).toBe(2);
+    await playOn(1.5);
+    expect([element.loads, element.currentTime, player.position.value, player.playing.value]).toEqual([3, 21, 21_000, true]);
   });
 });
 

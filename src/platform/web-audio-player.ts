@@ -23,6 +23,8 @@ const MIN_DURATION_S = 0.1;
 const END_MARGIN_MS = 250;
 /** How far short of a position set before the duration was known the element may stand and still count as there. */
 const LOST_POSITION_MS = 1000;
+/** How many times in a row an item is loaded again to make a position its element keeps losing. */
+const POSITION_RELOADS = 3;
 
 const MEDIA_ERROR_CODES: Readonly<Record<number, string>> = { 1: 'aborted', 2: 'network', 3: 'decode', 4: 'unsupported' };
 
@@ -110,8 +112,8 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
    * end reached by playing.
    */
   private startedAt: number | null = null;
-  /** Whether the current item has been loaded again to get past a fault of the element (see `reloadAt`). */
-  private reloaded = false;
+  /** How many times in a row the current item has been loaded again to get past a fault of the element (see `reloadAt`). */
+  private reloads = 0;
   private released = false;
   private pauseAtItemEnd = false;
 
@@ -285,7 +287,7 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
   /** Loads the item at `index` and starts it when playing was requested. Resolves null when superseded. */
   private async loadItem(index: number, positionMs: number, { again = false } = {}): Promise<number | null> {
     const token = ++this.loadToken;
-    this.reloaded = again;
+    this.reloads = again ? this.reloads + 1 : 0;
     const source = this.sequence.sources[index];
     this.loading = true;
     this.pendingPosition = null;
@@ -565,12 +567,14 @@ export class WebAudioPlayer<T = unknown> extends PlaybackStreams<T> implements A
    * WebKit, on a busy machine, may keep a duration of a few milliseconds for
    * the whole item: every seek is clamped to it while the item plays on from
    * its beginning. Once the element has played a second past such a
-   * duration with a position still to make, the item is loaded again (once)
-   * to start there, which asks the engine for the duration anew.
+   * duration with a position still to make, the item is loaded again to
+   * start there, which asks the engine for the duration anew; up to
+   * `POSITION_RELOADS` times in a row, as the new load may get a few
+   * milliseconds again.
    */
   private reloadIfPositionLost(): void {
     const index = this.sequence.currentIndex;
-    if (this.unsettled === null || this.loading || this.reloaded || index === null) return;
+    if (this.unsettled === null || this.loading || this.reloads >= POSITION_RELOADS || index === null) return;
     const reported = this.element.duration;
     if (!(Number.isFinite(reported) && this.element.currentTime > reported + 1)) return;
     this.reloadAt(this.unsettled.position);
