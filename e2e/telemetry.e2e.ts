@@ -177,8 +177,11 @@ describeEngines('Firebase', (engine) => {
     try {
       await app.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
       // Firebase's code loads once the browser is idle after the first frame: on a busy machine that can take a while.
-      await expect.poll(() => app.consoleLines(), { timeout: 10_000 }).toContain('warning: Firebase init(analytics) failed');
-      expect((await app.consoleLines()).find((line) => line.includes('app/no-options'))).toMatch(/^warning: /);
+      // Two warnings, each its own console message (Firefox's driver hands them over one by one).
+      const warnings = async () => (await app.consoleLines()).filter((line) => /Firebase init|app\/no-options/.test(line));
+      await expect.poll(warnings, { timeout: 10_000 }).toEqual([
+        'warning: Firebase init(analytics) failed', expect.stringMatching(/^warning: .*app\/no-options/),
+      ]);
       expect((await requestedUrls(app.page)).filter((url) => /google|firebase|gstatic/.test(new URL(url).host))).toEqual([]);
       await expectNoSecrets(app);
     } finally {
