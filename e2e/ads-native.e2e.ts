@@ -107,6 +107,13 @@ describeEngines('native ad cards on the production build', (engine) => {
     await withApp(engine, { config: VARIED_CONFIG, hash: { variedShape: JSON.stringify(shape) }, ads: 'admob-native:slow' }, async ({ page }) => {
       const tile = tileList(page).locator('.activity-tile');
       await progress(page).waitFor();
+      // The grid places a fit card at an estimate until it has measured it, and follows the measure in a
+      // transition (on a busy machine, frames after the card is built): the tile's place counts from then.
+      const card = cards(page).first();
+      await expect.poll(async () => {
+        const [tileBox, cardBox] = [await tile.boundingBox(), await card.boundingBox()];
+        return tileBox !== null && cardBox !== null && tileBox.y >= cardBox.y + cardBox.height;
+      }).toBe(true);
       const before = (await tile.boundingBox())!;
       expect(before.y).toBeGreaterThan((await tileList(page).boundingBox())!.y + 100);
       await nativeAds(page).waitFor({ timeout: 10_000 });
