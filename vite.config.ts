@@ -15,6 +15,7 @@ import { prerenderFirstScreenPlugin } from './tools/prerender/plugin.ts';
 import { bundleReportPlugin } from './tools/bundle-report/plugin.ts';
 import { eagerCompilePlugin } from './tools/eager-compile/plugin.ts';
 import { lazyDefaultThemesPlugin } from './tools/lazy-default-themes/plugin.ts';
+import { plainMuiThemesPlugin } from './tools/plain-mui-themes/plugin.ts';
 
 /** The unit tests that build every app from a copy of the project. */
 const BUILD_TESTS = 'tools/build-apps.test.ts';
@@ -57,6 +58,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       appFilesPlugin(app, generatedAppConfig),
       react(),
       lazyDefaultThemesPlugin(),
+      plainMuiThemesPlugin(),
       iconFontsPlugin(() => [generatedAppConfig()]),
       builderAnalyticsStandInPlugin(),
       packagedImagesPlugin(generatedAppConfig),
@@ -95,7 +97,11 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       outDir: 'dist',
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 2048,
+      // Every engine the app runs in preloads modules itself: the polyfill would only add to the first screen.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
+        // A pure module that emotion imports for its side effects only (it has none): the first screen does not carry it.
+        treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/.test(id) },
         output: {
           // The entry's whole static graph in one chunk: the first screen is one request, not a string of small shared chunks.
           codeSplitting: { groups: [{ name: 'first-screen', tags: ['$initial' as const] }] },

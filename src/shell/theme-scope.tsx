@@ -5,7 +5,10 @@
  */
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
+// The system's provider: MUI's own picks between it and a CSS-variables provider at run time, so
+// importing that one brings the whole CSS-variables theme code into the first screen for none of
+// the app's themes (they are all plain themes: see mui-theme.ts).
+import { ThemeProvider } from '@mui/system';
 import { createContext, useContext, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import type { ActivityConfig } from '../config';
