@@ -62,7 +62,7 @@ export { guardAgainstGhostTaps, noteOverlayClosed, startGhostTapGuard, GHOST_TAP
 export type {
   WebView, WebViewPort, WebViewEvent, WebViewOptions, JavaScriptHandler,
 } from './web-view';
-export { iframeWebViewPort, isWebPageUrl, IframeWebView } from './web-view';
+export { iframeWebViewPort } from './web-view-port';
 export type { PageProbe, ProbeOutcome } from './page-probe';
 export { fetchProbe } from './page-probe';
 export type { Permission, PermissionStatus, PermissionsPort } from './permissions';

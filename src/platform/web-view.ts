@@ -74,7 +74,7 @@ export interface WebViewPort {
 
 import { messageOf } from './error-message';
 import { quoted } from './log-text';
-import { fetchProbe, type PageProbe } from './page-probe';
+import type { PageProbe } from './page-probe';
 
 // ---------------------------------------------------------------- URL checks
 
@@ -126,11 +126,6 @@ export const PULL_TRIGGER_PX = 56;
 const PULL_ZONE_PX = 72;
 /** How much of the pull zone stays in view while refreshing. */
 const REFRESHING_SHOWN_PX = 48;
-
-/** The web views of a browser: iframes, with the probe deciding reachability. */
-export function iframeWebViewPort(probe: PageProbe = fetchProbe(), baseUrl: () => string = () => document.baseURI): WebViewPort {
-  return { create: (container, options, onEvent) => new IframeWebView(container, options, onEvent, probe, baseUrl()) };
-}
 
 /**
  * A web view on an iframe inside a scroll box. The box holds a pull zone
