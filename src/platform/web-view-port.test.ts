@@ -31,11 +31,13 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('DeferredWebView', () => {
   it('passes the calls made before its code loaded to the real view in their order, and later ones at once', async () => {
     const calls: string[] = [];
+    const events: WebViewEvent[] = [];
     const made = vi.fn(() => recordingView(calls));
     const code = heldLoad();
-    const view = new DeferredWebView(code.load, () => {});
+    const view = new DeferredWebView(code.load, (event) => events.push(event));
     view.addJavaScriptHandler('closeWebView', () => {});
     view.loadUrl('https://site.test/terms');
+    expect(events).toEqual([{ type: 'progress', progress: 0 }]);
     view.reload();
     expect(calls).toEqual([]);
 
@@ -69,7 +71,7 @@ describe('DeferredWebView', () => {
     await settled();
     view.loadAsset('assets/error_page.html');
     await settled();
-    expect(events).toEqual([{
+    expect(events).toEqual([{ type: 'progress', progress: 0 }, {
       type: 'loadError', url: 'https://site.test/terms',
       description: 'The web view could not start: Failed to fetch dynamically imported module',
     }]);

@@ -26,8 +26,9 @@ export function iframeWebViewPort(probe: PageProbe = fetchProbe(), baseUrl: () =
 
 /**
  * A web view that the real one stands behind once `load` has given the means
- * to make it. Until then it keeps the calls; a view disposed before that is
- * never made. When the code cannot be loaded (offline before the service
+ * to make it. Until then it keeps the calls, and a load asked for reports
+ * its progress at 0 at once, as the real view does; a view disposed before
+ * that is never made. When the code cannot be loaded (offline before the service
  * worker had it), the last page asked for reports a load error and the view
  * takes no further calls; a later web view tries the load again.
  */
@@ -59,16 +60,16 @@ export class DeferredWebView implements WebView {
 
   loadUrl(url: string): void {
     this.lastAsked = url;
-    this.call((view) => view.loadUrl(url));
+    this.load((view) => view.loadUrl(url));
   }
 
   reload(): void {
-    this.call((view) => view.reload());
+    this.load((view) => view.reload());
   }
 
   loadAsset(path: string): void {
     this.lastAsked = path;
-    this.call((view) => view.loadAsset(path));
+    this.load((view) => view.loadAsset(path));
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -84,6 +85,12 @@ export class DeferredWebView implements WebView {
     this.pending.length = 0;
     this.view?.dispose();
     this.view = null;
+  }
+
+  /** A load: while the code is on its way, its progress shows from the start. */
+  private load(action: (view: WebView) => void): void {
+    if (!this.view && !this.disposed) this.onEvent({ type: 'progress', progress: 0 });
+    this.call(action);
   }
 
   private call(action: (view: WebView) => void): void {
