@@ -1,6 +1,6 @@
 import type { ActivityOpenListener } from '../app';
 import type { FirebaseWebConfig } from '../config';
-import { messageOf, type PreferencesLoader } from '../platform';
+import { messageOf, nextTask, type PreferencesLoader } from '../platform';
 
 /** The preferences key of the Firebase analytics switch. */
 export const FIREBASE_ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
@@ -59,7 +59,11 @@ export function startFirebase(deps: FirebaseStartDeps): void {
   const whenIdle = deps.whenIdle ?? ((task: () => void) => task());
   void new Promise<void>((resolve) => whenIdle(resolve))
     .then(() => import('firebase/app'))
-    .then(({ initializeApp }) => initializeApp(deps.options))
+    // The SDK's code has just been evaluated: the app starts in a task of its own.
+    .then(async ({ initializeApp }) => {
+      await nextTask();
+      return initializeApp(deps.options);
+    })
     .then(
       () => deps.coordinator.addListener(ScreenAnalyticsObserver.create(deps.preferences)),
       (error: unknown) => {
