@@ -2,7 +2,7 @@
  * The promotion's drawing: the banner card near the top of the page, or the
  * round icon with its speech bubble near the bottom. Loaded on demand.
  */
-import { useEffect, useId, useRef, type CSSProperties } from 'react';
+import { useId, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { cssColor, IconGlyph } from '../shell';
 import type { IconRef } from '../config';
 import { limitImageLoad } from '../platform';
@@ -149,7 +149,10 @@ function PromotionIcon({ spec, onOpenLink }: { spec: PromotionIconSpec; onOpenLi
   const filterId = `promo-tint-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const theme = cssColor(spec.themeColor);
   const image = useRef<HTMLImageElement>(null);
-  useEffect(() => (image.current ? limitImageLoad(image.current, spec.imageUrl, ICON_IMAGE_TIMEOUT_MS) : undefined), [spec.imageUrl]);
+  // The image's address is given here, in the task that puts the element in the page, not in the markup: a
+  // render the page drops (one in a transition, overtaken) has made an element already, and one with an
+  // address loads it on the same connection, which then no time limit lets go.
+  useLayoutEffect(() => (image.current ? limitImageLoad(image.current, spec.imageUrl, ICON_IMAGE_TIMEOUT_MS) : undefined), [spec.imageUrl]);
   return (
     <button
       type="button"
@@ -174,7 +177,7 @@ function PromotionIcon({ spec, onOpenLink }: { spec: PromotionIconSpec; onOpenLi
             <feComposite in2="SourceAlpha" operator="in" />
           </filter>
         </svg>
-        <img ref={image} src={spec.imageUrl} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', filter: `url(#${filterId})` }} />
+        <img ref={image} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', filter: `url(#${filterId})` }} />
       </span>
     </button>
   );
