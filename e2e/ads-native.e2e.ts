@@ -106,16 +106,13 @@ describeEngines('native ad cards on the production build', (engine) => {
     };
     await withApp(engine, { config: VARIED_CONFIG, hash: { variedShape: JSON.stringify(shape) }, ads: 'admob-native:slow' }, async ({ page }) => {
       const tile = tileList(page).locator('.activity-tile');
-      await progress(page).waitFor();
-      // The grid places a fit card at an estimate until it has measured it, and follows the measure in a
-      // transition (on a busy machine, frames after the card is built): the tile's place counts from then.
-      const card = cards(page).first();
-      await expect.poll(async () => {
-        const [tileBox, cardBox] = [await tile.boundingBox(), await card.boundingBox()];
-        return tileBox !== null && cardBox !== null && tileBox.y >= cardBox.y + cardBox.height;
-      }).toBe(true);
+      // The grid places the card at the height it will measure from its first frame: the tile
+      // stands where it will stay before the card is measured, while it loads and once it has filled.
+      await tile.waitFor();
       const before = (await tile.boundingBox())!;
       expect(before.y).toBeGreaterThan((await tileList(page).boundingBox())!.y + 100);
+      await progress(page).waitFor();
+      expect(await tile.boundingBox()).toEqual(before);
       await nativeAds(page).waitFor({ timeout: 10_000 });
       expect(await tile.boundingBox()).toEqual(before);
     });

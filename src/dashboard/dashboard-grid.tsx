@@ -7,12 +7,11 @@
  */
 import { startTransition, Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Tile } from '../config';
+import { useShellSlots } from '../shell';
 import { gridMetrics, layoutTiles, normaliseSize, type GridLayout } from './grid-layout';
 import { RemoveTileContext, type RemoveTileNotice } from './remove-tile-notice';
-import { ActivityTileView, estimatedTileHeight, NativeAdCardView } from './tiles';
+import { ActivityTileView, estimatedCardHeight, estimatedTileHeight, NativeAdCardView } from './tiles';
 
-/** The height a fit tile is given until it has been measured. */
-const FIT_ESTIMATE = 64;
 /** How far beyond the visible part, in viewport heights, tiles are built. */
 const OVERSCAN = 1;
 /**
@@ -32,23 +31,22 @@ interface PlacedTiles {
   readonly fit: Uint8Array;
 }
 
-/** The layout of `tiles` in a grid `width` wide, fit tiles at their measured height or an estimate. */
-function placeTiles(tiles: readonly Tile[], width: number, columnCount: number, measured: ReadonlyMap<string, number>): PlacedTiles {
+/**
+ * The layout of `tiles` in a grid `width` wide, fit tiles at their measured
+ * height or, until measured, at the height they will measure (a native ad
+ * card's room for its ad counts where `cardsHoldAds`).
+ */
+function placeTiles(tiles: readonly Tile[], width: number, columnCount: number, measured: ReadonlyMap<string, number>, cardsHoldAds: boolean): PlacedTiles {
   const metrics = gridMetrics(width, columnCount);
   const spans = new Int32Array(tiles.length);
   const heights = new Float64Array(tiles.length);
   const fit = new Uint8Array(tiles.length);
-  // A fit card not yet measured is guessed as tall as the first measured tile.
-  let estimate = FIT_ESTIMATE;
-  for (const height of measured.values()) {
-    estimate = height;
-    break;
-  }
   tiles.forEach((tile, i) => {
     const size = normaliseSize(tile.size, metrics);
     spans[i] = size.columnSpan;
     fit[i] = size.height === null ? 1 : 0;
-    heights[i] = size.height ?? measured.get(tile.key) ?? (tile.kind === 'activityTile' ? estimatedTileHeight(tile) : estimate);
+    heights[i] = size.height ?? measured.get(tile.key)
+      ?? (tile.kind === 'activityTile' ? estimatedTileHeight(tile) : estimatedCardHeight(tile, cardsHoldAds));
   });
   return { layout: layoutTiles(spans, heights, metrics), fit };
 }
@@ -71,13 +69,13 @@ export interface GridPlacement {
 }
 
 /** The placement in a grid `width` pixels wide. */
-export function placeInPixels(tiles: readonly Tile[], width: number, columnCount: number, measured: ReadonlyMap<string, number>): GridPlacement {
-  return inPixels(placeTiles(tiles, width, columnCount, measured), tiles.length);
+export function placeInPixels(tiles: readonly Tile[], width: number, columnCount: number, measured: ReadonlyMap<string, number>, cardsHoldAds = true): GridPlacement {
+  return inPixels(placeTiles(tiles, width, columnCount, measured, cardsHoldAds), tiles.length);
 }
 
 /** The placement before the grid's width is known, in CSS lengths of that width (see `REFERENCE_WIDTHS`). */
-export function placeInGridWidths(tiles: readonly Tile[], columnCount: number, measured: ReadonlyMap<string, number>): GridPlacement {
-  return inGridWidths(...referencePlacements(tiles, columnCount, measured), tiles.length);
+export function placeInGridWidths(tiles: readonly Tile[], columnCount: number, measured: ReadonlyMap<string, number>, cardsHoldAds = true): GridPlacement {
+  return inGridWidths(...referencePlacements(tiles, columnCount, measured, cardsHoldAds), tiles.length);
 }
 
 /**
@@ -86,9 +84,9 @@ export function placeInGridWidths(tiles: readonly Tile[], columnCount: number, m
  * then measuring the grid changes no tile's style, and only which tiles are
  * deep enough to build is read in pixels. Elsewhere (a tablet) in pixels.
  */
-export function placeAtWidth(tiles: readonly Tile[], width: number, columnCount: number, measured: ReadonlyMap<string, number>): GridPlacement {
-  const placed = placeTiles(tiles, width, columnCount, measured);
-  const [first, second] = referencePlacements(tiles, columnCount, measured);
+export function placeAtWidth(tiles: readonly Tile[], width: number, columnCount: number, measured: ReadonlyMap<string, number>, cardsHoldAds = true): GridPlacement {
+  const placed = placeTiles(tiles, width, columnCount, measured, cardsHoldAds);
+  const [first, second] = referencePlacements(tiles, columnCount, measured, cardsHoldAds);
   const [a, b, p] = [first.layout, second.layout, placed.layout];
   const same = (atFirst: number, atSecond: number, inPixels: number) => Math.abs(lengthAt(atFirst, atSecond, width) - inPixels) < SAME_LENGTH_PX;
   const drawsTheSame = same(a.totalHeight, b.totalHeight, p.totalHeight) && tiles.every((_, i) => (
@@ -102,8 +100,8 @@ export function placeAtWidth(tiles: readonly Tile[], width: number, columnCount:
 /** Lengths closer than this draw the same (the CSS lengths are rounded to a thousandth). */
 const SAME_LENGTH_PX = 0.01;
 
-function referencePlacements(tiles: readonly Tile[], columnCount: number, measured: ReadonlyMap<string, number>): [PlacedTiles, PlacedTiles] {
-  const [first, second] = REFERENCE_WIDTHS.map((w) => placeTiles(tiles, w, columnCount, measured));
+function referencePlacements(tiles: readonly Tile[], columnCount: number, measured: ReadonlyMap<string, number>, cardsHoldAds: boolean): [PlacedTiles, PlacedTiles] {
+  const [first, second] = REFERENCE_WIDTHS.map((w) => placeTiles(tiles, w, columnCount, measured, cardsHoldAds));
   return [first, second];
 }
 
@@ -168,6 +166,8 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
   // renders of its own lane, so a transition rendered before it (a new width, a moved scroll window)
   // could drop the card and build it again later, loading, and counting, a second ad.
   const keptAlive = useRef(new Set<string>());
+  // A native ad card holds room for its ad only where the app shows ads.
+  const cardsHoldAds = useShellSlots().NativeAdContent !== undefined;
 
   const removeTile = useCallback((notice: RemoveTileNotice) => {
     setTiles((current) => current.filter((tile) => tile !== notice.card));
@@ -192,9 +192,11 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
 
   // `fit[i]`: tile i is as tall as its content (its slot gets no height of its own).
   const { boxes, totalHeight, fit, builtDepth } = useMemo(
-    () => (width > 0 ? placeAtWidth(tiles, width, columnCount, measured.current) : placeInGridWidths(tiles, columnCount, measured.current)),
+    () => (width > 0
+      ? placeAtWidth(tiles, width, columnCount, measured.current, cardsHoldAds)
+      : placeInGridWidths(tiles, columnCount, measured.current, cardsHoldAds)),
     // measureVersion: a fit tile's height changed
-    [tiles, width, columnCount, measureVersion], // eslint-disable-line react-hooks/exhaustive-deps
+    [tiles, width, columnCount, measureVersion, cardsHoldAds], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
   // Which part of the grid is visible (with some margin), followed on scroll and resize.

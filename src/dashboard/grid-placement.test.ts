@@ -68,3 +68,16 @@ describe('the grid once it has measured its width', () => {
     expect(placeAtWidth(tiles, 412, 2, measured).boxes).toEqual(pixels.boxes);
   });
 });
+
+describe('a fit native ad card not yet measured', () => {
+  it.each([
+    ['holds an ad: its margin and outline around the room for the ad', true, 160],
+    ['shows no ad: its margin and outline alone', false, 0],
+  ])('is placed as tall as it will measure where the card %s', (_, holdsAd, room) => {
+    const fitCard = { ...card('a', TileSizes.fit(2)), margin: 6, borderWidth: 1 } as Tile;
+    const tiles = [fitCard, card('b', TileSizes.count(2, 1))];
+    const placement = placeInPixels(tiles, 412, 2, new Map(), holdsAd);
+    expect(placement.builtDepth(0)[1]).toBe(2 * (6 + 1) + room);
+    expect(placement.builtDepth(1)[0]).toBeGreaterThanOrEqual(2 * (6 + 1) + room);
+  });
+});

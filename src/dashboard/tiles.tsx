@@ -112,6 +112,14 @@ function safeFont(family: string): string | undefined {
 export const NATIVE_AD_HEIGHT = 160;
 
 /**
+ * How tall a fit native ad card will measure: its margin and outline around
+ * the room for its ad, or around nothing where the app shows no ads.
+ */
+export function estimatedCardHeight(card: NativeAdCard, holdsAd: boolean): number {
+  return 2 * (card.margin + card.borderWidth) + (holdsAd ? NATIVE_AD_HEIGHT : 0);
+}
+
+/**
  * A native ad card's frame: its margin, then a card with its colour and
  * rounded outline (drawn inside the edge), clipped, filled with its
  * background image scaled to cover. The ad inside comes from the
