@@ -6,6 +6,7 @@
  */
 import { noteOverlayClosed } from '../ghost-taps';
 import type { NativeAdCustomOptions, NativeAdTextStyle } from './google-mobile-ads';
+import { TEST_AD_TEXT_FAMILY } from './test-ad-face';
 
 type Style = Partial<CSSStyleDeclaration>;
 
@@ -31,12 +32,8 @@ function isolated(text: string): HTMLElement {
   return node;
 }
 
-/**
- * The device's own font, as an ad network's drawing uses: not the app's
- * packaged text fonts, whose files a banner at start-up would otherwise pull
- * onto the link while the app's code loads.
- */
-const FONT = 'system-ui, sans-serif';
+/** The test ads' own face (test-ad-face.ts; loaded with this module), then the device's font. */
+const FONT = `'${TEST_AD_TEXT_FAMILY}', system-ui, sans-serif`;
 const LABEL_STYLE: Style = {
   font: `bold 11px ${FONT}`, padding: '1px 4px', borderRadius: '3px', background: '#f9a825', color: '#000',
 };
