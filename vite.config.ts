@@ -16,6 +16,7 @@ import { bundleReportPlugin } from './tools/bundle-report/plugin.ts';
 import { eagerCompilePlugin } from './tools/eager-compile/plugin.ts';
 import { lazyDefaultThemesPlugin } from './tools/lazy-default-themes/plugin.ts';
 import { plainMuiThemesPlugin } from './tools/plain-mui-themes/plugin.ts';
+import { lazyStyledTagsPlugin } from './tools/lazy-styled-tags/plugin.ts';
 
 /** The unit tests that build every app from a copy of the project. */
 const BUILD_TESTS = 'tools/build-apps.test.ts';
@@ -59,6 +60,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       react(),
       lazyDefaultThemesPlugin(),
       plainMuiThemesPlugin(),
+      lazyStyledTagsPlugin(),
       iconFontsPlugin(() => [generatedAppConfig()]),
       builderAnalyticsStandInPlugin(),
       packagedImagesPlugin(generatedAppConfig),
