@@ -20,6 +20,8 @@ import { lazyStyledTagsPlugin } from './tools/lazy-styled-tags/plugin.ts';
 
 /** The unit tests that build every app from a copy of the project. */
 const BUILD_TESTS = 'tools/build-apps.test.ts';
+/** The chunk that holds the entry's whole static graph: the first screen's code. */
+const FIRST_SCREEN_CHUNK = 'first-screen';
 
 /** File names of the packaged text fonts ("roboto-cyrillic-ext-300-normal-….woff2"): family, subset, weight. */
 const FONT_FILE = new RegExp(`^(?:${[...FONT_CATALOGUE.keys()].map((name) => name.toLowerCase().replace(/\s+/g, '-')).join('|')})-([a-z]+(?:-[a-z]+)*)-\\d{3}-`);
@@ -92,7 +94,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       }),
       // After the web app plugin, which adds the manifest link this one moves.
       prerenderFirstScreenPlugin(app, generatedAppConfig),
-      eagerCompilePlugin(),
+      eagerCompilePlugin([FIRST_SCREEN_CHUNK]),
       bundleReportPlugin(),
     ],
     build: {
@@ -106,7 +108,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
         treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/.test(id) },
         output: {
           // The entry's whole static graph in one chunk: the first screen is one request, not a string of small shared chunks.
-          codeSplitting: { groups: [{ name: 'first-screen', tags: ['$initial' as const] }] },
+          codeSplitting: { groups: [{ name: FIRST_SCREEN_CHUNK, tags: ['$initial' as const] }] },
         },
       },
     },

@@ -1,3 +1,6 @@
+// The entry's code is evaluated in three tasks: React's DOM renderer, the layers up to the shell, then the rest.
+import './main-part-renderer';
+import './main-part-shell';
 import { whenAppShown } from './first-screen';
 import { nextTask, registerOfflineSupport } from './platform';
 import { startWebApp } from './wiring';

@@ -16,10 +16,12 @@ import type { Plugin } from 'vite';
 /** The first line that asks V8 to compile every function of the file eagerly. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** A chunk as the step sees it: its code, whether it is an entry, and its source map if the build writes one. */
+/** A chunk as the step sees it: its code, its name, whether it is an entry, the chunks it imports, and its source map if the build writes one. */
 interface ChunkLike {
   code: string;
+  readonly name?: string;
   readonly isEntry: boolean;
+  readonly imports?: readonly string[];
   readonly map?: { mappings: string } | null;
 }
 
@@ -31,11 +33,14 @@ export function markForEagerCompile(chunk: ChunkLike): void {
 }
 
 /**
- * Marks the entry chunks (the build puts the entry's whole static graph in
- * one) once the build has finished editing them: minification would drop
- * the comment, and nothing may come before it.
+ * Marks the entry chunks, the chunks named `firstScreenChunks` (the build
+ * puts the entry's whole static graph in one; when the entry waits at its top
+ * level, the page loads that chunk in place of an entry chunk that would only
+ * import it) and the chunks they import (the bundler's runtime helpers), once
+ * the build has finished editing them: minification would drop the comment,
+ * and nothing may come before it.
  */
-export function eagerCompilePlugin(): Plugin {
+export function eagerCompilePlugin(firstScreenChunks: readonly string[] = []): Plugin {
   return {
     name: 'eager-compile',
     apply: 'build',
@@ -44,8 +49,21 @@ export function eagerCompilePlugin(): Plugin {
       // After the build's own last edits (the preload helper's list of dependencies goes on top).
       order: 'post',
       handler(_, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk' && output.isEntry) markForEagerCompile(output);
+        const chunk = (file: string) => {
+          const output = bundle[file];
+          return output?.type === 'chunk' ? output : undefined;
+        };
+        const todo = Object.keys(bundle).filter((file) => {
+          const output = chunk(file);
+          return output && (output.isEntry || firstScreenChunks.includes(output.name));
+        });
+        const marked = new Set<string>();
+        for (let file = todo.pop(); file !== undefined; file = todo.pop()) {
+          const output = chunk(file);
+          if (!output || marked.has(file)) continue;
+          marked.add(file);
+          markForEagerCompile(output);
+          todo.push(...output.imports);
         }
       },
     },

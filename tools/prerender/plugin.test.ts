@@ -28,9 +28,21 @@ describe('moving the built page\'s parts', () => {
     expect(scripts.html).toBe('<head>\n<link rel="stylesheet" href="./assets/index.css"></head>');
   });
 
-  it('refuses a page without its module script, or with two', () => {
+  it('refuses a page without its module script, or with two and neither the entry chunk\'s', () => {
+    const two = '<script type="module" src="./assets/a.js"></script><script type="module" src="./assets/b.js"></script>';
     expect(() => takeModuleScripts('<head></head>')).toThrow(/no module script/);
-    expect(() => takeModuleScripts('<script type="module" src="a.js"></script><script type="module" src="b.js"></script>')).toThrow(/more than one/);
+    expect(() => takeModuleScripts(two)).toThrow(/more than one/);
+    expect(() => takeModuleScripts(two, { fileName: 'assets/c.js', imports: ['assets/d.js'] })).toThrow(/more than one/);
+  });
+
+  it.each([
+    ['its own', { fileName: 'assets/index-A.js', imports: ['assets/runtime-R.js'] }],
+    ['that of the last chunk it imports, when it only imports', { fileName: 'assets/facade-F.js', imports: ['assets/runtime-R.js', 'assets/index-A.js'] }],
+  ])('takes the entry chunk\'s script for the entry, here %s, and the other module scripts as preloads, ahead of the page\'s own', (_, chunk) => {
+    const html = '<script type="module" crossorigin src="./assets/runtime-R.js"></script>\n'
+      + '<script type="module" crossorigin src="./assets/index-A.js"></script>\n<link rel="modulepreload" crossorigin href="./assets/react-B.js">';
+    const scripts = takeModuleScripts(html, chunk);
+    expect([scripts.entry, scripts.preloads, scripts.html]).toEqual(['./assets/index-A.js', ['./assets/runtime-R.js', './assets/react-B.js'], '']);
   });
 
   it('keeps only the text fonts\' faces of the packaged subsets, and every other rule', () => {

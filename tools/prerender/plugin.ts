@@ -125,22 +125,40 @@ export function takeLateLinks(html: string): { html: string; links: string[] } {
   return { html: rest, links };
 }
 
-/** The page's module script and module preloads taken out of `html`, with their URLs. */
-export function takeModuleScripts(html: string): { html: string; entry: string; preloads: string[] } {
-  let entry = '';
+/** The entry chunk as the build made it: its file, and the chunks it imports. */
+export interface EntryChunk {
+  readonly fileName: string;
+  readonly imports: readonly string[];
+}
+
+/**
+ * The page's module script and module preloads taken out of `html`, with
+ * their URLs. A page may carry more than one module script: when the entry
+ * waits at its top level, the bundler gives its runtime helpers a chunk of
+ * their own, and an entry chunk that only imports (its modules in a chunk of
+ * their own) is left out of the page for the chunks it imports. Given the
+ * entry chunk, its own script is the entry, else the script of the last chunk
+ * it imports; the other module scripts become preloads.
+ */
+export function takeModuleScripts(html: string, entryChunk?: EntryChunk): { html: string; entry: string; preloads: string[] } {
+  const scripts: string[] = [];
   const preloads: string[] = [];
   const rest = html
     .replace(/\s*<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/g, (_, src: string) => {
-      if (entry) throw new Error('index.html has more than one module script');
-      entry = src;
+      scripts.push(src);
       return '';
     })
     .replace(/\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g, (_, href: string) => {
       preloads.push(href);
       return '';
     });
-  if (!entry) throw new Error('index.html has no module script');
-  return { html: rest, entry, preloads };
+  if (scripts.length === 0) throw new Error('index.html has no module script');
+  const scriptOf = (file: string) => scripts.find((src) => src.endsWith(`/${file}`));
+  const entry = scripts.length === 1
+    ? scripts[0]
+    : entryChunk && (scriptOf(entryChunk.fileName) ?? [...entryChunk.imports].reverse().map(scriptOf).find(Boolean));
+  if (!entry) throw new Error(`index.html has more than one module script and none is the entry chunk's: ${scripts.join(', ')}`);
+  return { html: rest, entry, preloads: [...scripts.filter((src) => src !== entry), ...preloads] };
 }
 
 /** Draws the first screen of `app` into index.html at build time. */
@@ -161,7 +179,7 @@ export function prerenderFirstScreenPlugin(app: AppFolder, config: () => AppConf
         if (!bundle) return html;
         const { screen, module } = await renderFirstScreen(root, entry, app, config);
         const late = takeLateLinks(html);
-        const scripts = takeModuleScripts(late.html);
+        const scripts = takeModuleScripts(late.html, context.chunk);
         const start = module.startAfterFirstPaintScript({ lateHead: late.links.join(''), preloads: scripts.preloads, entry: scripts.entry });
         const { ltr, rtl } = screen.forms;
         const head = [
