@@ -1,5 +1,8 @@
-// The entry's code is evaluated in three tasks: React's DOM renderer, the layers up to the shell, then the rest.
+// The entry's code is evaluated in five tasks, not one long one: React's DOM renderer, the layers below the
+// shell, MUI's styling, the shell, then the rest (each part ends in a wait at the top of its module).
 import './main-part-renderer';
+import './main-part-app';
+import './main-part-styles';
 import './main-part-shell';
 import { whenAppShown } from './first-screen';
 import { nextTask, registerOfflineSupport } from './platform';
