@@ -107,8 +107,15 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
         // A pure module that emotion imports for its side effects only (it has none): the first screen does not carry it.
         treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/.test(id) },
         output: {
-          // The entry's whole static graph in one chunk: the first screen is one request, not a string of small shared chunks.
-          codeSplitting: { groups: [{ name: FIRST_SCREEN_CHUNK, tags: ['$initial' as const] }] },
+          codeSplitting: {
+            groups: [
+              // The entry's whole static graph in one chunk: the first screen is one request, not a string of small shared chunks.
+              { name: FIRST_SCREEN_CHUNK, tags: ['$initial' as const], priority: 2 },
+              // MUI's small helpers that only later parts use, in one chunk: cut by which parts share them, they made
+              // a dozen chunks of a few hundred bytes, each a request that the first later part started in one task.
+              { name: 'later-mui-helpers', test: /[\\/]node_modules[\\/]@mui[\\/](utils[\\/]|material[\\/](utils|internal)[\\/])/, priority: 1 },
+            ],
+          },
         },
       },
     },
