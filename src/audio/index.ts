@@ -1,3 +1,5 @@
+// The page's code is evaluated in two tasks: MUI's Modal and Popper first (mui-part.ts), then the rest.
+import './mui-part';
 export * from './tag-reader';
 export * from './tracks';
 export * from './player-state';
