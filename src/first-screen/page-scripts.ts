@@ -22,7 +22,10 @@ export interface InlineFont {
 export function declareInlineFonts(fonts: readonly InlineFont[], fallbackCss: string): void {
   try {
     for (const font of fonts) {
-      const bytes = Uint8Array.from(atob(font.base64), (char) => char.charCodeAt(0));
+      const text = atob(font.base64);
+      // A plain loop: Uint8Array.from with a function per byte took most of this script's time.
+      const bytes = new Uint8Array(text.length);
+      for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
       document.fonts.add(new FontFace(font.family, bytes, { style: 'normal', weight: String(font.weight), display: 'block' }));
     }
   } catch {
