@@ -3,9 +3,11 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { parse } from 'acorn';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageColorOf } from './app-files/plugin.ts';
+import { EAGER_COMPILE_HINT } from './eager-compile/plugin.ts';
 import { allApps, loadAppConfig, PROJECT_ROOT } from './apps.ts';
 
 /** Folders of the project that a copy does not take: installs, builds, history. */
@@ -58,6 +60,18 @@ describe('npm run build:apps, from a copy with a linked node_modules', () => {
         const otherName = (await loadAppConfig(other))().appName;
         if (!config.appName.includes(otherName)) expect(html).not.toContain(otherName);
       }
+    });
+
+    it('starts from one first-screen chunk, marked for eager compilation and evaluated in five parts', () => {
+      const html = readFileSync(built('index.html'), 'utf8');
+      const entry = /"entry":"\.\/(assets\/first-screen-[\w-]+\.js)"/.exec(html)?.[1];
+      const preloads = (JSON.parse(/"preloads":(\[[^\]]*\])/.exec(html)?.[1] ?? '[]') as string[]).map((file) => file.replace(/^\.\//, ''));
+      expect(entry, 'the page starts the first-screen chunk').toBeDefined();
+      for (const file of [entry!, ...preloads]) expect(readFileSync(built(file), 'utf8').startsWith(`${EAGER_COMPILE_HINT}\n`), file).toBe(true);
+      // Each part of the entry ends in a wait at the chunk's top level: a part the build dropped would make fewer.
+      const program = parse(readFileSync(built(entry!), 'utf8'), { ecmaVersion: 'latest', sourceType: 'module' });
+      const waits = program.body.filter((node) => node.type === 'ExpressionStatement' && node.expression.type === 'AwaitExpression');
+      expect(waits).toHaveLength(4);
     });
 
     it("ships icons made from the app's icon source, its error page and its own assets, all precached", async () => {

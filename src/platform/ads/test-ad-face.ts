@@ -29,9 +29,14 @@ export function loadTestAdFace(): Promise<void> {
   if (typeof FontFace === 'undefined' || !document.fonts) return Promise.resolve();
   const face = new FontFace(TEST_AD_TEXT_FAMILY, `url("${faceUrl}")`, { weight: '400', style: 'normal' });
   document.fonts.add(face);
-  const loaded = face.load().then(
-    () => undefined,
-    (error: unknown) => console.warn('The test ads\' text face did not load; they are drawn in the device\'s font:', messageOf(error)),
-  );
-  return Promise.race([loaded, new Promise<void>((waited) => setTimeout(waited, TEST_AD_FACE_WAIT_MS))]);
+  return new Promise<void>((settled) => {
+    const waited = setTimeout(settled, TEST_AD_FACE_WAIT_MS);
+    void face.load().then(
+      () => undefined,
+      (error: unknown) => console.warn('The test ads\' text face did not load; they are drawn in the device\'s font:', messageOf(error)),
+    ).finally(() => {
+      clearTimeout(waited);
+      settled();
+    });
+  });
 }
