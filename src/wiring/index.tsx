@@ -37,16 +37,20 @@ export interface StartWebAppOptions extends WebPlatformChoices {
 export const SEARCH_SLOTS: ShellSlots = { SearchOverlay: LazySearchOverlay, SearchResults: LazyPageSearchResults };
 
 /**
- * What the first screen does not need: the other pages and the shell's
- * lazy parts (menus, drawer, tooltips, search), loaded one after another
+ * What the first screen does not need: the shell's lazy parts (menus,
+ * drawer, tooltips, search) and the other pages, loaded one after another
  * once the app is live, each starting in an idle moment of its own. Loaded
  * together, the code they share would be evaluated with the first of them
- * in one long task.
+ * in one long task. The small parts go first: each brings a few of the MUI
+ * components that the pages are built on too, so no load starts many
+ * downloads in one task (the build's preload helper adds a link, and starts
+ * a request, for every chunk a load needs that the page does not have yet;
+ * the player page first would start sixteen at once).
  */
 function loadTheRest(): void {
   const inTurn = oneAfterAnother(whenAppShown);
-  preloadPages(inTurn);
   loadLazyParts(inTurn);
+  preloadPages(inTurn);
 }
 
 /** Hands each load to `schedule` once the loads handed before it have settled. */
