@@ -176,6 +176,9 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
   // The grid's width decides the cell extent. Until it is known the tiles are laid out in the grid's
   // own width units, which draw the same: the re-layout in pixels is a transition, so taking over a
   // prerendered grid does not redraw it in one long task.
+  // Every measurement here waits for the resize observer, which reports each element once when it
+  // starts observing, after the frame's layout and before its paint: read in the commit, it would
+  // make the browser lay the page out there and then, inside the commit's task.
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element) return;
@@ -184,7 +187,6 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
       const measuredWidth = element.clientWidth;
       if (measuredWidth > 0) startTransition(() => setWidth(measuredWidth));
     };
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
@@ -221,9 +223,9 @@ export function DashboardGrid({ tiles: initialTiles, columnCount, scroller }: Da
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(() => startTransition(update));
     };
-    startTransition(update); // until then the tiles near the top are built, as in the first render
     view.addEventListener('scroll', schedule, { passive: true });
-    const observer = new ResizeObserver(schedule);
+    // First when the observer reports the view; until then the tiles near the top are built, as in the first render.
+    const observer = new ResizeObserver(() => startTransition(update));
     observer.observe(view);
     return () => {
       view.removeEventListener('scroll', schedule);
@@ -300,8 +302,7 @@ function TileSlot({ tile, position, count, box, fit, onMeasured, keepAlive }: Ti
     const measure = () => {
       if (element.offsetParent !== null) onMeasured(tile.key, element.getBoundingClientRect().height);
     };
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(measure); // its first report is the first measurement
     observer.observe(element);
     return () => observer.disconnect();
   }, [fit, tile.key, onMeasured]);

@@ -239,7 +239,15 @@ beforeAll(async () => {
   for (const [name, value] of [['clientWidth', 412], ['clientHeight', 20_000]] as const) {
     Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
   }
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as unknown as typeof ResizeObserver;
+  // As a browser's, an observer reports each element once when it starts observing it.
+  globalThis.ResizeObserver ??= class {
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(target: Element) {
+      setTimeout(() => this.report([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver), 0);
+    }
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
 });
 afterAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
