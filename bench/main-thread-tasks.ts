@@ -12,6 +12,7 @@ import { LoadSimulator } from 'lighthouse/core/computed/load-simulator.js';
 import { MainThreadTasks } from 'lighthouse/core/computed/main-thread-tasks.js';
 import { NetworkRecords } from 'lighthouse/core/computed/network-records.js';
 import { PageDependencyGraph } from 'lighthouse/core/computed/page-dependency-graph.js';
+import { ProcessedTrace } from 'lighthouse/core/computed/processed-trace.js';
 import { getAttributableURLForTask, getJavaScriptURLs } from 'lighthouse/core/lib/tracehouse/task-summary.js';
 
 /** One task as the audit reports it (times in ms from the navigation's start). */
@@ -25,7 +26,19 @@ export interface MainThreadTask {
   readonly byCategory: Readonly<Record<string, number>>;
 }
 
-/** The audit's id in the report; its details are `{ type: 'debugdata', tasks: MainThreadTask[] }`. */
+/** The audit's details: the tasks, and when the page's document was committed (null: not in the trace). */
+export interface MainThreadTasksDetails {
+  readonly type: 'debugdata';
+  readonly tasks: readonly MainThreadTask[];
+  /**
+   * When the renderer committed the page's document, as recorded, in ms from
+   * the navigation's start. Tasks that start before it run no code of the
+   * page: there is no page yet.
+   */
+  readonly documentCommittedAt: number | null;
+}
+
+/** The audit's id in the report; its details are `MainThreadTasksDetails`. */
 export const MAIN_THREAD_TASKS_AUDIT = 'bench-main-thread-tasks';
 
 type Artifacts = Parameters<typeof Audit.audit>[0];
@@ -101,6 +114,14 @@ export class MainThreadTasksAudit extends Audit {
         };
       })
       .filter((task) => task.duration > 0);
-    return { score: 1, details: { type: 'debugdata' as const, tasks: found } };
+    const processed = await ProcessedTrace.request(trace, context);
+    const origin = processed.timeOriginEvt.ts;
+    const committed = processed.frameEvents.find((event: { name: string; ts: number }) => event.name === 'domLoading' && event.ts >= origin);
+    const details: MainThreadTasksDetails = {
+      type: 'debugdata',
+      tasks: found,
+      documentCommittedAt: committed ? Math.round((committed.ts - origin) / 100) / 10 : null,
+    };
+    return { score: 1, details };
   }
 }

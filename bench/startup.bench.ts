@@ -5,7 +5,10 @@
  * static server, in Debian's Chromium. Three runs, each in a fresh browser
  * profile (no service worker, empty cache). Each figure is printed beside its
  * goal: the median of the runs, or the worst run where the goal holds for
- * every run. Then the longest task of the take-over, the main thread's time
+ * every run. Then the longest task of the take-over, the tasks behind each
+ * run's blocking time (with whether they ran before the page's document
+ * existed: work of the browser and of Lighthouse's own instrumentation that
+ * the simulation places after the document's arrival), the main thread's time
  * by category, the JavaScript fetched before the app is live with what its
  * chunks are made of, the element of the largest paint and the offline
  * copy's size.
@@ -31,7 +34,9 @@ import { chromiumPath } from '../tools/chromium';
 import { startStaticServer } from '../tools/static-server';
 import type { ChunkReport } from '../tools/bundle-report/plugin';
 import { formatKiB, measureScriptsBeforeLive, type ScriptBeforeLive, type ScriptsBeforeLive } from '../tools/size-budget/scripts-before-live';
-import { LIGHTHOUSE_OWN_SCRIPT, MAIN_THREAD_TASKS_AUDIT, MainThreadTasksAudit, type MainThreadTask } from './main-thread-tasks';
+import {
+  LIGHTHOUSE_OWN_SCRIPT, MAIN_THREAD_TASKS_AUDIT, MainThreadTasksAudit, type MainThreadTask, type MainThreadTasksDetails,
+} from './main-thread-tasks';
 
 /** Three runs; LIGHTHOUSE_RUNS=1 for a quick look while working. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -61,6 +66,8 @@ interface StartupFigures {
   readonly scriptsBeforeLive: readonly FetchedScript[];
   /** Every top-level main-thread task, simulated at the preset's slow-down. */
   readonly tasks: readonly MainThreadTask[];
+  /** When the page's document was committed, as recorded (null: not in the trace). */
+  readonly documentCommittedAt: number | null;
   /** Main-thread time by category (Lighthouse's main-thread work breakdown). */
   readonly mainThreadByCategory: Readonly<Record<string, number>>;
   readonly lcpElement: string | null;
@@ -103,6 +110,26 @@ function takeOverTasks(run: StartupFigures): MainThreadTask[] {
 
 function beforeTakeOver(run: StartupFigures): MainThreadTask[] {
   return run.tasks.filter((task) => task.observedStartTime < run.observedFcpMs);
+}
+
+/**
+ * The tasks behind a run's blocking time: those of more than 50 ms in the
+ * simulation that reach into the span from the first contentful paint to
+ * interactive. (Lighthouse's figure blends two simulations, this list comes
+ * from one: it names the tasks, it does not add up to the figure.)
+ */
+function blockingTasks(run: StartupFigures): MainThreadTask[] {
+  return run.tasks.filter((task) => task.duration > 50
+    && task.startTime + task.duration > run.fcpMs && task.startTime < run.interactiveMs);
+}
+
+/** "Unattributable 109 ms at 607 ms, recorded at 26 ms: before the page's document (committed at 54 ms)". */
+function describeBlockingTask(task: MainThreadTask, run: StartupFigures): string {
+  const committed = run.documentCommittedAt;
+  const when = committed === null ? '' : task.observedStartTime < committed
+    ? `: before the page's document (committed at ${ms(committed)})`
+    : task.observedStartTime < run.observedFcpMs ? ': before the first paint' : ': in the take-over';
+  return `${describeTask(task)}, recorded at ${ms(task.observedStartTime)}${when}`;
 }
 
 function longest(tasks: readonly MainThreadTask[]): MainThreadTask | null {
@@ -237,7 +264,8 @@ async function measureOnce(url: string, run: number): Promise<StartupFigures> {
       performance: lhr.categories.performance.score ?? NaN,
       accessibility: lhr.categories.accessibility.score ?? NaN,
       scriptsBeforeLive: scriptsBeforeLive(audits),
-      tasks: (audits[MAIN_THREAD_TASKS_AUDIT].details as { tasks: MainThreadTask[] }).tasks,
+      tasks: (audits[MAIN_THREAD_TASKS_AUDIT].details as MainThreadTasksDetails).tasks,
+      documentCommittedAt: (audits[MAIN_THREAD_TASKS_AUDIT].details as MainThreadTasksDetails).documentCommittedAt,
       mainThreadByCategory: Object.fromEntries(breakdown.map((item) => [item.group, item.duration])),
       lcpElement: lcpElement(audits),
       failedAudits: Object.entries(lhr.categories.accessibility.auditRefs)
@@ -332,6 +360,14 @@ async function main(): Promise<void> {
   runs.forEach((run, i) => {
     console.log(`    run ${i + 1}: ${describeTask(longest(takeOverTasks(run)))}; before: ${describeTask(longest(beforeTakeOver(run)))}`);
   });
+  if (runs.some((run) => run.tbtMs > 0)) {
+    console.log('  where the blocking time comes from (the simulation\'s tasks of over 50 ms between the first paint and interactive):');
+    runs.forEach((run, i) => {
+      if (run.tbtMs === 0) return;
+      const tasks = blockingTasks(run);
+      console.log(`    run ${i + 1}, ${ms(run.tbtMs)}: ${tasks.length > 0 ? tasks.map((task) => describeBlockingTask(task, run)).join('; ') : 'no single task of over 50 ms'}`);
+    });
+  }
   const categories = [...new Set(runs.flatMap((run) => Object.keys(run.mainThreadByCategory)))]
     .map((category) => [category, median(runs.map((run) => run.mainThreadByCategory[category] ?? 0))] as const)
     .sort((a, b) => b[1] - a[1]);
