@@ -114,9 +114,15 @@ export class MainThreadTasksAudit extends Audit {
         };
       })
       .filter((task) => task.duration > 0);
+    // The page's document: the last "domLoading" before the parser's first task on the page's address
+    // (the blank page Lighthouse starts from can commit just after the navigation's start).
     const processed = await ProcessedTrace.request(trace, context);
     const origin = processed.timeOriginEvt.ts;
-    const committed = processed.frameEvents.find((event: { name: string; ts: number }) => event.name === 'domLoading' && event.ts >= origin);
+    type Event = { name: string; ts: number; args?: { beginData?: { url?: string } } };
+    const parsed = (processed.mainThreadEvents as Event[])
+      .find((event) => event.name === 'ParseHTML' && event.ts >= origin && event.args?.beginData?.url === artifacts.URL.mainDocumentUrl);
+    const committed = (processed.frameEvents as Event[])
+      .filter((event) => event.name === 'domLoading' && event.ts >= origin && (!parsed || event.ts <= parsed.ts)).pop();
     const details: MainThreadTasksDetails = {
       type: 'debugdata',
       tasks: found,

@@ -13,6 +13,10 @@
  * chunks are made of, the element of the largest paint and the offline
  * copy's size.
  *
+ * Lighthouse runs without the two audits that need the scripts' precise
+ * coverage (`COVERAGE_AUDITS`): that instrumentation costs the page's
+ * renderer a task of its own before the document exists.
+ *
  * The JavaScript fetched before live is the size check's own figure
  * (`measureScriptsBeforeLive`, tools/size-budget: the scripts' bodies
  * gzipped, in KiB); beside it, as a cross-check, what Lighthouse's runs saw
@@ -227,14 +231,25 @@ async function observedLcpElement(url: string): Promise<string> {
   }
 }
 
-/** Lighthouse's default audits for the two categories, and the bench's own task list. */
+/**
+ * The two audits that need the scripts' precise coverage, which the bench
+ * does not print (the chunk report says what the scripts are made of). With
+ * coverage on, the renderer walks its whole heap as the navigation starts,
+ * before the page's document exists: in these runs a task of 16–26 ms that
+ * held the document's commit back by 20–30 ms, and that the simulation
+ * places after the document's arrival, where it counts as blocking time.
+ * No phone runs that instrumentation, so the bench leaves it out.
+ */
+const COVERAGE_AUDITS = ['unused-javascript', 'script-treemap-data'];
+
+/** Lighthouse's default audits for the two categories (less those needing coverage), and the bench's own task list. */
 const LIGHTHOUSE_CONFIG = {
   extends: 'lighthouse:default',
   audits: [{ implementation: MainThreadTasksAudit }],
   categories: {
     bench: { title: 'Start-up bench', auditRefs: [{ id: MAIN_THREAD_TASKS_AUDIT, weight: 0 }] },
   },
-  settings: { onlyCategories: ['performance', 'accessibility', 'bench'] },
+  settings: { onlyCategories: ['performance', 'accessibility', 'bench'], skipAudits: COVERAGE_AUDITS },
 };
 
 async function measureOnce(url: string, run: number): Promise<StartupFigures> {
