@@ -111,9 +111,10 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
             groups: [
               // The entry's whole static graph in one chunk: the first screen is one request, not a string of small shared chunks.
               { name: FIRST_SCREEN_CHUNK, tags: ['$initial' as const], priority: 2 },
-              // MUI's small helpers that only later parts use, in one chunk: cut by which parts share them, they made
-              // a dozen chunks of a few hundred bytes, each a request that the first later part started in one task.
-              { name: 'later-mui-helpers', test: /[\\/]node_modules[\\/]@mui[\\/](utils[\\/]|material[\\/](utils|internal)[\\/])/, priority: 1 },
+              // MUI's small helpers and small shared components (portal, grow transition, list) that only later parts
+              // use, in one chunk: cut by which parts share them, they made a dozen chunks of a few hundred bytes,
+              // each a request that the later part needing it first started in one task.
+              { name: 'later-mui-helpers', test: /[\\/]node_modules[\\/]@mui[\\/](utils[\\/]|material[\\/](utils|internal|Portal|Grow|List)[\\/]|material[\\/]ListItemText[\\/]listItemTextClasses)/, priority: 1 },
             ],
           },
         },
