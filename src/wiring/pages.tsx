@@ -38,11 +38,14 @@ export const pages: PageComponents = {
  * Starts loading the pages that are not the first screen, so opening them
  * later does not wait: each page's load is handed to `schedule` (at once
  * without it), so each can start in a task of its own (a load's promise
- * settles when its page has loaded or failed). Resolves once both have
- * loaded or failed (a page that failed loads again when opened).
+ * settles when its page has loaded or failed). The audio ports' code, which
+ * the player page needs beside its own, is a load of its own before it, so
+ * the two do not start their downloads, or evaluate, in one task. Resolves
+ * once all have loaded or failed (a page that failed loads again when opened).
  */
 export function preloadPages(schedule: (load: () => Promise<void>) => void = (load) => void load()): Promise<void> {
-  const loads = [loadAudioPlayerPage, loadAboutPage].map((load) => new Promise<void>((settled) => {
+  const steps: ReadonlyArray<() => Promise<unknown>> = [loadAudioPortsCode, loadAudioPlayerPage, loadAboutPage];
+  const loads = steps.map((load) => new Promise<void>((settled) => {
     schedule(() => load().then(() => {}, () => {}).finally(settled));
   }));
   return Promise.all(loads).then(() => {});
