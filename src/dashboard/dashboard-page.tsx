@@ -48,10 +48,16 @@ function DashboardBody({ activity }: { activity: DashboardConfig }) {
     if (!view || !isCurrent || resultsShown) return;
     const remember = () => scrollPositions.set(DASHBOARD_SCROLL_KEY, view.scrollTop);
     const kept = scrollPositions.get(DASHBOARD_SCROLL_KEY);
-    if (kept === undefined) remember();
+    // Read in the next frame: read in the commit, the position would make the browser style and lay
+    // the page out inside the commit's task (the take-over's, at start-up).
+    let frame = 0;
+    if (kept === undefined) frame = requestAnimationFrame(remember);
     else view.scrollTop = kept;
     view.addEventListener('scroll', remember, { passive: true });
-    return () => view.removeEventListener('scroll', remember);
+    return () => {
+      cancelAnimationFrame(frame);
+      view.removeEventListener('scroll', remember);
+    };
   }, [scroller, isCurrent, resultsShown]);
 
   return (
