@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityOpenListener } from '../app';
 import type { AppConfig } from '../config';
 import { generatedAppConfig } from '../../apps/quiet-hours/config/index.ts';
-import { adStandInSettings, PlatformException, type AdStandInOverrides } from '../platform';
+import { adStandInSettings, nextTask, PlatformException, type AdStandInOverrides } from '../platform';
 import { standInAdPlatform, type StandInAdPlatform } from '../platform/ads/stand-ins';
 import { flushMicrotasks } from '../platform/testing';
 import { BannerManager } from './banners';
@@ -132,6 +132,8 @@ describe('startAdNetworks', () => {
     const started = start({}, { outcomes: { 'applovin-init': 'never', 'admob-init': 'never' } });
     let finished = false;
     void started.done.then(() => { finished = true; });
+    // The 3 s count from the initialise call, made once the consent channel has answered (in a task of its own).
+    for (let turn = 0; turn < 20 && started.ads.appLovinMax.calls.length === 0; turn++) await nextTask();
     await vi.advanceTimersByTimeAsync(2999);
     expect([started.lines, started.ads.googleMobileAds.calls]).toEqual([[], []]);
     await vi.advanceTimersByTimeAsync(1);

@@ -7,6 +7,8 @@ export interface MethodChannel {
   invokeMethod<T = unknown>(method: string, args?: Readonly<Record<string, unknown>>): Promise<T>;
 }
 
+import { nextTask } from './next-task';
+
 /** A failure answered by the host side of a channel. */
 export class PlatformException extends Error {
   constructor(readonly code: string, message: string, readonly details?: unknown) {
@@ -27,7 +29,8 @@ export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>
 /**
  * A channel for a browser, where no native host exists: it records every call
  * in order and answers through a handler that tests can replace. Answers are
- * always asynchronous, as across a real platform channel.
+ * always asynchronous and come in a task of their own, as a real platform
+ * channel's reply arrives as a message from the host.
  */
 export class StandInMethodChannel implements MethodChannel {
   readonly calls: MethodCall[] = [];
@@ -42,7 +45,7 @@ export class StandInMethodChannel implements MethodChannel {
   async invokeMethod<T = unknown>(method: string, args: Readonly<Record<string, unknown>> = {}): Promise<T> {
     const call: MethodCall = { method, args };
     this.calls.push(call);
-    await Promise.resolve();
+    await nextTask();
     return (await this.handler(call)) as T;
   }
 }

@@ -5,6 +5,7 @@
  * form is dismissed (then `obtained`). `calls` records every call in order.
  */
 import { StandInMethodChannel } from '../method-channel';
+import { nextTask } from '../next-task';
 import { DELETE_TC_STRING_METHOD, UMP_OUTDATE_CHANNEL, type ConsentForm, type ConsentPlatform, type FormError } from './consent';
 import type { AdStandInSettings, ConsentStatus } from './stand-in-settings';
 import { loadStandInDrawing } from './stand-in-views';
@@ -21,7 +22,7 @@ export class StandInConsentPlatform implements ConsentPlatform {
 
   requestConsentInfoUpdate(_parameters: object, onSuccess: () => void, _onFailure: (error: FormError) => void): void {
     this.calls.push('requestConsentInfoUpdate');
-    queueMicrotask(onSuccess);
+    void nextTask().then(onSuccess);
   }
 
   async isConsentFormAvailable(): Promise<boolean> {
@@ -31,7 +32,7 @@ export class StandInConsentPlatform implements ConsentPlatform {
 
   loadConsentForm(onLoaded: (form: ConsentForm) => void, _onFailure: (error: FormError) => void): void {
     this.calls.push('loadConsentForm');
-    queueMicrotask(() => onLoaded({ show: (onDismissed) => this.showForm(onDismissed) }));
+    void nextTask().then(() => onLoaded({ show: (onDismissed) => this.showForm(onDismissed) }));
   }
 
   async getConsentStatus(): Promise<ConsentStatus> {

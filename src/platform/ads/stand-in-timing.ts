@@ -4,6 +4,7 @@
  * `slow` one after `SLOW_ANSWER_MS`, a `never` one not at all. Timers are the
  * global ones, so tests drive them with a fake clock.
  */
+import { nextTask } from '../next-task';
 import type { AdOutcome } from './stand-in-settings';
 
 /** How long a test ad takes to load. */
@@ -28,8 +29,8 @@ export function answerLoad(outcome: AdOutcome, succeed: () => void, fail: () => 
 }
 
 /**
- * The answer of an SDK initialisation: `fill` answers at once (on the next
- * turn), `slow` after `SLOW_ANSWER_MS`, `fail` rejects at once, `never` stays
+ * The answer of an SDK initialisation: `fill` answers at once (in the next
+ * task, as a plugin's reply arrives), `slow` after `SLOW_ANSWER_MS`, `fail` rejects at once, `never` stays
  * pending.
  */
 export function answerInitialisation<T>(outcome: AdOutcome, answer: () => T, network: string): Promise<T> {
@@ -41,6 +42,6 @@ export function answerInitialisation<T>(outcome: AdOutcome, answer: () => T, net
     case 'slow':
       return new Promise<T>((resolve) => setTimeout(() => resolve(answer()), SLOW_ANSWER_MS));
     default:
-      return Promise.resolve().then(answer);
+      return nextTask().then(answer);
   }
 }
