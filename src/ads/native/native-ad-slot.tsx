@@ -75,20 +75,22 @@ export function NativeAdSlot({ renderView, onImpression, removeCard, keepAlive }
     },
   }));
 
+  // The progress indicator stays in the tree once the ad has answered, hidden (which also stops its
+  // animation): taking it out would make the ad's arrival the first commit of the page that removes
+  // anything, and the browser's optimised code for React's commit gives way to slower code on that
+  // path (about 110 deoptimised frames in one task; on a busy phone the longest task after start-up).
   return (
     <div className="native-ad-slot" style={{ position: 'relative', width: '100%', height: '100%' }}>
       {renderView(handlers)}
       {failed && !loaded ? <Overlay><AdFailedPlaceholder /></Overlay> : null}
-      {!failed && !loaded ? (
-        <Overlay><CircularProgress aria-label="Loading ad" color="secondary" /></Overlay>
-      ) : null}
+      <Overlay hidden={failed || loaded}><CircularProgress aria-label="Loading ad" color="secondary" /></Overlay>
     </div>
   );
 }
 
-function Overlay({ children }: { children: ReactNode }) {
+function Overlay({ children, hidden = false }: { children: ReactNode; hidden?: boolean }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ position: 'absolute', inset: 0, display: hidden ? 'none' : 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {children}
     </div>
   );
