@@ -10,7 +10,7 @@ import type {
 } from './applovin-max';
 import type { AdStandInSettings } from './stand-in-settings';
 import { AD_VIEW_REFRESH_MS, answerInitialisation, answerLoad, type CancelAnswer } from './stand-in-timing';
-import { attachDrawing, loadStandInDrawing } from './stand-in-views';
+import { attachDrawing, loadDrawingSoon, loadStandInDrawing } from './stand-in-views';
 
 /** The network name the test ads show and report. */
 export const APPLOVIN_TEST_NETWORK = 'AppLovin';
@@ -113,6 +113,7 @@ class StandInMaxAdView implements MaxAdView {
 
   private load(): void {
     this.calls.push(`loadAdView ${this.adUnitId}`);
+    loadDrawingSoon();
     this.cancelLoad = answerLoad(this.settings.outcomeOf('applovin-banner'), () => {
       this.loadEnded();
       if (this.container && !this.removeDrawing) {

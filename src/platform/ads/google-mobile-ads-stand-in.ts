@@ -11,7 +11,7 @@ import type {
 } from './google-mobile-ads';
 import type { AdStandInSettings } from './stand-in-settings';
 import { answerInitialisation, answerLoad, type CancelAnswer } from './stand-in-timing';
-import { attachDrawing, loadStandInDrawing } from './stand-in-views';
+import { attachDrawing, loadDrawingSoon, loadStandInDrawing } from './stand-in-views';
 
 /** The network name the test ads show. */
 export const ADMOB_TEST_NETWORK = 'AdMob';
@@ -76,6 +76,7 @@ abstract class StandInViewAd {
 
   protected startLoad(outcome: ReturnType<AdStandInSettings['outcomeOf']>): void {
     if (this.cancelLoad || this.disposed) return;
+    loadDrawingSoon();
     this.cancelLoad = answerLoad(outcome, () => {
       this.responseInfo = TEST_RESPONSE;
       this.impressionPending = true;

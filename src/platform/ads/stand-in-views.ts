@@ -1,5 +1,6 @@
 /** Helpers the ad stand-ins share to put their drawings on the page. */
 import { loadOnce } from '../load-once';
+import { nextTask } from '../next-task';
 import { loadTestAdFace } from './test-ad-face';
 
 /** The drawing module, loaded on first use. */
@@ -11,15 +12,28 @@ export const loadStandInDrawing: () => Promise<StandInDrawing> = loadOnce(
 );
 
 /**
- * Draws into `container` once the drawing module has loaded; answers the
- * function that removes the drawing (or cancels it while it is still loading).
+ * Starts loading the drawing module and its face in a task of their own,
+ * while a test ad loads, so that the ad's answer finds them ready: the
+ * module's load and the face's first request are not part of the commit
+ * that attaches the ad's view. A failed load is tried again when drawing.
+ */
+export function loadDrawingSoon(): void {
+  void nextTask().then(loadStandInDrawing).catch(() => {});
+}
+
+/**
+ * Draws into `container` once the drawing module has loaded, in a task of its
+ * own (a network's view draws apart from the page's own work: here, apart
+ * from the commit that attached the container); answers the function that
+ * removes the drawing (or cancels it while it is still waiting).
  */
 export function attachDrawing(
   container: HTMLElement, draw: (drawing: StandInDrawing, container: HTMLElement) => () => void,
 ): () => void {
   let detached = false;
   let remove: (() => void) | null = null;
-  void loadStandInDrawing().then((module) => {
+  void loadStandInDrawing().then(async (module) => {
+    await nextTask();
     if (!detached) remove = draw(module, container);
   });
   return () => {
