@@ -113,8 +113,8 @@ class StandInMaxAdView implements MaxAdView {
 
   private load(): void {
     this.calls.push(`loadAdView ${this.adUnitId}`);
-    loadDrawingSoon();
     this.cancelLoad = answerLoad(this.settings.outcomeOf('applovin-banner'), () => {
+      loadDrawingSoon();
       this.loadEnded();
       if (this.container && !this.removeDrawing) {
         this.removeDrawing = attachDrawing(this.container, (drawing, into) => drawing.drawTestBanner(into, APPLOVIN_TEST_NETWORK));

@@ -76,8 +76,8 @@ abstract class StandInViewAd {
 
   protected startLoad(outcome: ReturnType<AdStandInSettings['outcomeOf']>): void {
     if (this.cancelLoad || this.disposed) return;
-    loadDrawingSoon();
     this.cancelLoad = answerLoad(outcome, () => {
+      loadDrawingSoon();
       this.responseInfo = TEST_RESPONSE;
       this.impressionPending = true;
       this.onLoaded();

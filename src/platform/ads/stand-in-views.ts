@@ -12,10 +12,10 @@ export const loadStandInDrawing: () => Promise<StandInDrawing> = loadOnce(
 );
 
 /**
- * Starts loading the drawing module and its face in a task of their own,
- * while a test ad loads, so that the ad's answer finds them ready: the
- * module's load and the face's first request are not part of the commit
- * that attaches the ad's view. A failed load is tried again when drawing.
+ * Starts loading the drawing module and its face in a task of their own, as
+ * a test ad answers: before the page's commit that attaches the ad's view,
+ * so neither the module's load nor the face's first request is part of that
+ * commit. A failed load is tried again when drawing.
  */
 export function loadDrawingSoon(): void {
   void nextTask().then(loadStandInDrawing).catch(() => {});
