@@ -15,9 +15,19 @@ import { DEFAULT_HTTP_TIMEOUT_MS, nextTask, timeLimitedFetch } from '../platform
 /** The page's own `fetch`, taken before the SDK's integrations wrap it to record requests. */
 const pageFetch: typeof fetch = globalThis.fetch.bind(globalThis);
 
+/**
+ * Starts a report's request in a task of its own while the page is shown:
+ * the SDK builds a report (the session's among them, in an idle moment) and
+ * sends it in one go, and the request's start is a third of that. A hidden
+ * page may be on its way out, so its reports go at once.
+ */
+const fetchInTaskOfItsOwn: typeof fetch = (input, init) => (document.visibilityState === 'hidden'
+  ? pageFetch(input, init)
+  : nextTask().then(() => pageFetch(input, init)));
+
 /** The SDK's fetch transport, each report within a time limit: a crash service that never answers holds no connection. */
 const timeLimitedTransport: NonNullable<BrowserOptions['transport']> = (transportOptions) =>
-  makeFetchTransport(transportOptions, timeLimitedFetch(DEFAULT_HTTP_TIMEOUT_MS, pageFetch));
+  makeFetchTransport(transportOptions, timeLimitedFetch(DEFAULT_HTTP_TIMEOUT_MS, fetchInTaskOfItsOwn));
 
 /** What the app chose at initialisation (its options callback and the test's transport). */
 export interface ClientStart {
