@@ -10,7 +10,7 @@ import type {
 } from './applovin-max';
 import type { AdStandInSettings } from './stand-in-settings';
 import { AD_VIEW_REFRESH_MS, answerInitialisation, answerLoad, type CancelAnswer } from './stand-in-timing';
-import { attachDrawing, loadDrawingSoon, loadStandInDrawing } from './stand-in-views';
+import { attachDrawing, loadStandInDrawing } from './stand-in-views';
 
 /** The network name the test ads show and report. */
 export const APPLOVIN_TEST_NETWORK = 'AppLovin';
@@ -114,7 +114,6 @@ class StandInMaxAdView implements MaxAdView {
   private load(): void {
     this.calls.push(`loadAdView ${this.adUnitId}`);
     this.cancelLoad = answerLoad(this.settings.outcomeOf('applovin-banner'), () => {
-      loadDrawingSoon();
       this.loadEnded();
       if (this.container && !this.removeDrawing) {
         this.removeDrawing = attachDrawing(this.container, (drawing, into) => drawing.drawTestBanner(into, APPLOVIN_TEST_NETWORK));

@@ -77,7 +77,7 @@ abstract class StandInViewAd {
   protected startLoad(outcome: ReturnType<AdStandInSettings['outcomeOf']>): void {
     if (this.cancelLoad || this.disposed) return;
     this.cancelLoad = answerLoad(outcome, () => {
-      loadDrawingSoon();
+      loadDrawingSoon(); // the page attaches the view in a commit of its own after `onLoaded`
       this.responseInfo = TEST_RESPONSE;
       this.impressionPending = true;
       this.onLoaded();
