@@ -1,3 +1,5 @@
+import { nextTask } from './next-task';
+
 /**
  * Method calls to the native host: a method name and a map of arguments,
  * answered by a value or by a `PlatformException` carrying a message.
@@ -6,8 +8,6 @@ export interface MethodChannel {
   readonly name: string;
   invokeMethod<T = unknown>(method: string, args?: Readonly<Record<string, unknown>>): Promise<T>;
 }
-
-import { nextTask } from './next-task';
 
 /** A failure answered by the host side of a channel. */
 export class PlatformException extends Error {
